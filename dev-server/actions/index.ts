@@ -1,0 +1,9 @@
+import { type ActionTable, wireActions } from '../user-api.ts';
+import type { World } from '../world.ts';
+
+/** Every user-service action of the stand-in; each module adds its table here. */
+export function allActions(_world: World): ActionTable {
+  return {
+    ...wireActions(),
+  };
+}

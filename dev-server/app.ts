@@ -1,0 +1,40 @@
+import { allActions } from './actions/index.ts';
+import { createFaults, faultControl } from './faults.ts';
+import type { Handler } from './http.ts';
+import { extraRoutes } from './routes.ts';
+import { userApi } from './user-api.ts';
+import { World } from './world.ts';
+
+export interface StandIn {
+  handler: Handler;
+  world: World;
+}
+
+/** The stand-in server as one connect-style handler, for `npm start` and Vite's dev server alike. */
+export function createStandIn(options: { testMode: boolean }): StandIn {
+  const faults = createFaults();
+  const world = new World(faults, options.testMode);
+  const handlers: Handler[] = [];
+  if (options.testMode) handlers.push(faultControl(faults, () => world.reset()));
+  handlers.push(userApi(world, allActions(world)), ...extraRoutes(world));
+
+  const handler: Handler = (req, res, next) => {
+    let i = 0;
+    const step = (): void => {
+      const h = handlers[i++];
+      if (!h) {
+        next();
+        return;
+      }
+      Promise.resolve(h(req, res, step)).catch((error: unknown) => {
+        console.error('stand-in route failed', error);
+        if (!res.headersSent) {
+          res.writeHead(500, { 'Content-Type': 'application/json' });
+          res.end('{"ok":false,"error":"SERVER","message":"Sunucu işlemi tamamlanamadı."}');
+        }
+      });
+    };
+    step();
+  };
+  return { handler, world };
+}

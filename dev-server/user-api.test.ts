@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createFaults, faultControl } from './faults.ts';
+import type { Handler } from './http.ts';
+import { userApi } from './user-api.ts';
+import { World } from './world.ts';
+
+let server: Server;
+let base = '';
+
+beforeAll(async () => {
+  const faults = createFaults();
+  const world = new World(faults, true);
+  const writes: unknown[] = [];
+  const handlers: Handler[] = [
+    faultControl(faults, () => world.reset()),
+    userApi(world, {
+      csrf: { methods: ['GET'], handle: () => ({ body: {} }) },
+      echo: { methods: ['POST'], handle: (ctx) => (writes.push(ctx.body), { body: { got: ctx.body } }) },
+      mine: { methods: ['GET'], auth: true, handle: () => ({ body: {} }) },
+    }),
+  ];
+  server = createServer((req, res) => {
+    const run = (i: number): void => {
+      const h = handlers[i];
+      if (!h) {
+        res.writeHead(404);
+        res.end();
+      } else void h(req, res, () => run(i + 1));
+    };
+    run(0);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+async function call(query: string, init: RequestInit & { cookie?: string } = {}) {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (init.cookie) headers.Cookie = init.cookie;
+  if (init.body) headers['Content-Type'] = 'application/json';
+  const res = await fetch(`${base}/ylt-user-api-v1/api.php?${query}`, { ...init, headers });
+  return { res, body: (await res.json()) as Record<string, unknown>, cookie: res.headers.get('set-cookie') };
+}
+
+describe('user-service wire', () => {
+  it('issues a token with a session cookie and accepts it in a POST body', async () => {
+    const first = await call('action=csrf');
+    expect(first.res.status).toBe(200);
+    expect(first.cookie).toMatch(/ylt_sid=[^;]+; Path=\/; HttpOnly; SameSite=Lax/);
+    const cookie = first.cookie!.split(';')[0]!;
+    const unknown = await call('action=nope', {
+      method: 'POST',
+      cookie,
+      body: JSON.stringify({ csrf: first.body.csrf }),
+    });
+    expect(unknown.res.status).toBe(404);
+    expect(unknown.body).toMatchObject({
+      error: 'UNKNOWN_ACTION',
+      message: 'Bu işlem henüz desteklenmiyor.',
+    });
+    expect(typeof unknown.body.csrf).toBe('string');
+  });
+
+  it('every token issued for a session stays valid; the body reaches the action without it', async () => {
+    const first = await call('action=csrf');
+    const cookie = first.cookie!.split(';')[0]!;
+    const second = await call('action=csrf', { cookie });
+    for (const token of [first.body.csrf, second.body.csrf]) {
+      const reply = await call('action=echo', {
+        method: 'POST',
+        cookie,
+        body: JSON.stringify({ a: 1, csrf: token }),
+      });
+      expect(reply.res.status).toBe(200);
+      expect(reply.body.got).toEqual({ a: 1 });
+    }
+  });
+
+  it.each([
+    ['no token', {}, true],
+    ['an unknown token', { csrf: 'made-up' }, true],
+    ['no session cookie', {}, false],
+  ])('answers 419 "CSRF" for %s, before the write', async (_name, extra, withCookie) => {
+    const first = await call('action=csrf');
+    const cookie = withCookie ? first.cookie!.split(';')[0]! : undefined;
+    const body = JSON.stringify(withCookie ? extra : { csrf: first.body.csrf });
+    const reply = await call('action=echo', { method: 'POST', body, ...(cookie ? { cookie } : {}) });
+    expect(reply.res.status).toBe(419);
+    expect(reply.body.error).toBe('CSRF');
+  });
+
+  it('answers 401 for a signed-in action without a session user', async () => {
+    const reply = await call('action=mine');
+    expect(reply.res.status).toBe(401);
+  });
+
+  it('refuses a query whose first key is not action', async () => {
+    const { res } = await call('x=1&action=csrf');
+    expect(res.status).toBe(400);
+  });
+
+  it('a test fault makes an action fail, and reset clears it', async () => {
+    await fetch(`${base}/__test/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ target: 'action:csrf', mode: 'status', status: 503, body: { error: 'DOWN' } }),
+    });
+    expect((await call('action=csrf')).res.status).toBe(503);
+    await fetch(`${base}/__test/reset`, { method: 'POST' });
+    expect((await call('action=csrf')).res.status).toBe(200);
+  });
+});

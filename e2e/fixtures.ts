@@ -1,0 +1,120 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+export const ANDROID_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+  'Chrome/126.0 Mobile Safari/537.36 Yeltora-Android/1.22.0';
+
+/** A fake host method: a function run in the page (serialised), or a fixed return value. */
+// biome-ignore lint/suspicious/noExplicitAny: host methods take whatever the page passes
+export type FakeMethod = ((...args: any[]) => unknown) | string | number | boolean | null;
+export type FakeHostSpec = Record<string, Record<string, FakeMethod>>;
+
+export interface HostCall {
+  object: string;
+  method: string;
+  args: unknown[];
+}
+
+export interface FaultSpec {
+  mode: 'status' | 'nonjson' | 'hang' | 'late' | 'data';
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  times?: number;
+  variant?: string;
+}
+
+/** The stand-in's test controls. */
+export class StandIn {
+  constructor(private readonly page: Page) {}
+
+  async fault(target: string, fault: FaultSpec): Promise<void> {
+    const res = await this.page.request.post('/__test/faults', { data: { target, ...fault } });
+    expect(res.ok()).toBeTruthy();
+  }
+
+  async reset(): Promise<void> {
+    const res = await this.page.request.post('/__test/reset');
+    expect(res.ok()).toBeTruthy();
+  }
+
+  /** How many requests the stand-in has seen for a target since the last reset. */
+  async hits(target: string): Promise<number> {
+    const res = await this.page.request.get('/__test/hits');
+    const all = (await res.json()) as Record<string, number>;
+    return all[target] ?? 0;
+  }
+}
+
+/** Installs fake host objects before any page script runs; every call is recorded. */
+export async function installHost(page: Page, spec: FakeHostSpec, options: { android?: boolean } = {}) {
+  const serialised: Record<string, Record<string, { fn?: string; value?: unknown }>> = {};
+  for (const [object, methods] of Object.entries(spec)) {
+    serialised[object] = {};
+    for (const [method, impl] of Object.entries(methods)) {
+      serialised[object][method] = typeof impl === 'function' ? { fn: impl.toString() } : { value: impl };
+    }
+  }
+  await page.addInitScript(
+    ({ objects, android, ua }) => {
+      const w = window as unknown as Record<string, unknown>;
+      const calls: Array<{ object: string; method: string; args: unknown[] }> = [];
+      w.__yltHostCalls = calls;
+      if (android) Object.defineProperty(navigator, 'userAgent', { get: () => ua, configurable: true });
+      for (const [object, methods] of Object.entries(objects)) {
+        const target: Record<string, unknown> = {};
+        for (const [method, impl] of Object.entries(methods)) {
+          // Test-only revival of a serialised fake.
+          const fn = impl.fn
+            ? (new Function(`return (${impl.fn});`)() as (...a: unknown[]) => unknown)
+            : null;
+          target[method] = (...args: unknown[]) => {
+            calls.push({ object, method, args });
+            return fn ? fn(...args) : impl.value;
+          };
+        }
+        w[object] = target;
+      }
+    },
+    { objects: serialised, android: options.android ?? false, ua: ANDROID_USER_AGENT },
+  );
+}
+
+export async function hostCalls(page: Page, object?: string, method?: string): Promise<HostCall[]> {
+  const calls = (await page.evaluate(
+    () => (window as unknown as { __yltHostCalls?: HostCall[] }).__yltHostCalls ?? [],
+  )) as HostCall[];
+  return calls.filter((c) => (!object || c.object === object) && (!method || c.method === method));
+}
+
+/** Console errors and page errors collected for the whole test. */
+export class ConsoleWatch {
+  readonly errors: string[] = [];
+  constructor(page: Page) {
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') this.errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => this.errors.push(String(err)));
+  }
+}
+
+export const test = base.extend<{ standIn: StandIn; consoleWatch: ConsoleWatch }>({
+  standIn: [
+    async ({ page }, use) => {
+      const standIn = new StandIn(page);
+      await standIn.reset();
+      await use(standIn);
+    },
+    { auto: true },
+  ],
+  consoleWatch: async ({ page }, use) => {
+    await use(new ConsoleWatch(page));
+  },
+});
+
+/** Routes every outside address to nothing, so no test reaches the internet. */
+export async function blockOutside(page: Page): Promise<void> {
+  await page.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) => route.abort());
+}

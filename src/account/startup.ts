@@ -1,0 +1,2 @@
+// Start-up of the signed-in state.
+export function startAccount(): void {}

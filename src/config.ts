@@ -1,0 +1,58 @@
+// Every setting of the app in one place. Each can be overridden at build time through the
+// VITE_YLT_* variable named beside it (see README), so a build can point at another server.
+
+function setting(value: string | undefined, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+const env = import.meta.env;
+
+export interface AppConfig {
+  /** Base address of the Yeltora server; empty means the page's own origin. */
+  serverBase: string;
+  userApiPath: string;
+  earthquakeApiPath: string;
+  addressApiPath: string;
+  /** Outside services. */
+  nominatimBase: string;
+  photonBase: string;
+  overpassBase: string;
+  turkiyeApiBase: string;
+  streetTilesUrl: string;
+  satelliteTilesUrl: string;
+  mapLinkBase: string;
+  /** Support contacts. */
+  supportEmail: string;
+  supportPhone: string;
+  publicWebAddress: string;
+  playStoreUrl: string;
+}
+
+export const config: AppConfig = {
+  serverBase: setting(env.VITE_YLT_SERVER_BASE, ''),
+  userApiPath: '/ylt-user-api-v1/api.php',
+  earthquakeApiPath: '/ylt-earthquake-api-v1/events.php',
+  addressApiPath: '/ylt-address-api-v1/reverse-geocode.php',
+  nominatimBase: setting(env.VITE_YLT_NOMINATIM_BASE, 'https://nominatim.openstreetmap.org'),
+  photonBase: setting(env.VITE_YLT_PHOTON_BASE, 'https://photon.komoot.io'),
+  overpassBase: setting(env.VITE_YLT_OVERPASS_BASE, 'https://overpass-api.de/api/interpreter'),
+  turkiyeApiBase: setting(env.VITE_YLT_TURKIYEAPI_BASE, 'https://api.turkiyeapi.dev/v1'),
+  streetTilesUrl: setting(
+    env.VITE_YLT_STREET_TILES,
+    'https://server.arcgisonline.com/ArcGIS/rest/services/World_Street_Map/MapServer/tile/{z}/{y}/{x}',
+  ),
+  satelliteTilesUrl: setting(
+    env.VITE_YLT_SATELLITE_TILES,
+    'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
+  ),
+  mapLinkBase: setting(env.VITE_YLT_MAP_LINK_BASE, 'https://www.google.com/maps/search/'),
+  supportEmail: setting(env.VITE_YLT_SUPPORT_EMAIL, 'destek@yeltora.com'),
+  supportPhone: setting(env.VITE_YLT_SUPPORT_PHONE, '905000000000'),
+  publicWebAddress: setting(env.VITE_YLT_PUBLIC_WEB, 'https://yeltora.com'),
+  playStoreUrl: setting(env.VITE_YLT_PLAY_STORE, 'https://play.google.com/store/apps/details?id=com.yeltora'),
+};
+
+/** An address on the Yeltora server (relative paths stay on the page's origin). */
+export function serverUrl(path: string): string {
+  return config.serverBase ? config.serverBase.replace(/\/+$/, '') + path : path;
+}

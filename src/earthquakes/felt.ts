@@ -1,0 +1,2 @@
+// Felt reports.
+export function setupFeltReports(): void {}

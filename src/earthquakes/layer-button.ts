@@ -1,0 +1,2 @@
+// Layer button of the earthquake map.
+export function setupLayerButton(): void {}

@@ -1,0 +1,2 @@
+// Earthquake map, drawn once everything has loaded.
+export function drawEarthquakeMap(): void {}

@@ -1,0 +1,2 @@
+// Earthquakes module: state, first feed load, YLT_EQ.
+export function setupEarthquakesModule(): void {}

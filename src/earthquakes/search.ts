@@ -1,0 +1,2 @@
+// Earthquake search box.
+export function setupEarthquakeSearch(): void {}

@@ -1,0 +1,2 @@
+// Earthquake sheet and its filter popovers.
+export function setupEarthquakeSheet(): void {}

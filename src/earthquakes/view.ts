@@ -1,0 +1,2 @@
+// Map framing service for every map (YLTEarthquakeView).
+export function setupEarthquakeView(): void {}

@@ -1,0 +1,2 @@
+// Emergency module.
+export function setupEmergencyModule(): void {}

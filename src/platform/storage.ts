@@ -1,0 +1,57 @@
+// Device storage holds text only. A value that cannot be read counts as absent and a failing
+// write is ignored: private modes and full quotas must never break a screen.
+
+export type StorageArea = 'local' | 'session';
+
+function area(kind: StorageArea): Storage | null {
+  try {
+    return kind === 'local' ? window.localStorage : window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function readText(key: string, kind: StorageArea = 'local'): string | null {
+  try {
+    return area(kind)?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function writeText(key: string, value: string, kind: StorageArea = 'local'): void {
+  try {
+    area(kind)?.setItem(key, value);
+  } catch {
+    // ignored on purpose
+  }
+}
+
+export function removeKey(key: string, kind: StorageArea = 'local'): void {
+  try {
+    area(kind)?.removeItem(key);
+  } catch {
+    // ignored on purpose
+  }
+}
+
+/** Parsed JSON, or null when absent or unreadable; the caller still checks the shape. */
+export function readJson(key: string, kind: StorageArea = 'local'): unknown {
+  const text = readText(key, kind);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+export function writeJson(key: string, value: unknown, kind: StorageArea = 'local'): void {
+  let text: string;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    return;
+  }
+  writeText(key, text, kind);
+}

@@ -1,0 +1,2 @@
+// Address entry of the report form.
+export function setupAddressEntry(): void {}

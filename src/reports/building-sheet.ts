@@ -1,0 +1,2 @@
+// Draggable building sheet of the home view.
+export function setupBuildingSheet(): void {}

@@ -1,0 +1,2 @@
+// Address dictation.
+export function setupAddressDictation(): void {}

@@ -1,0 +1,2 @@
+// Floors counter of the report form.
+export function setupFloorsCounter(): void {}

@@ -1,0 +1,2 @@
+// Building map of the home view.
+export function setupBuildingMap(): void {}

@@ -1,0 +1,2 @@
+// Report cards of the report list.
+export function setupReportCards(): void {}

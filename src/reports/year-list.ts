@@ -1,0 +1,2 @@
+// Construction-year list of the report form.
+export function setupYearList(): void {}

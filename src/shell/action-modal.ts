@@ -1,0 +1,123 @@
+import { escapeHtml } from './escape';
+import { yltToast } from './toast';
+import './action-modal.css';
+
+export interface ActionField {
+  id: string;
+  label: string;
+  type?: string;
+  placeholder?: string;
+  autocomplete?: string;
+}
+
+export interface ActionModalOptions {
+  title?: string;
+  text?: string;
+  icon?: string;
+  fields?: ActionField[];
+  confirmText?: string;
+  danger?: boolean;
+  /** false hides the Cancel button; anything else shows it. */
+  cancel?: boolean;
+  onConfirm?: () => Promise<unknown> | unknown;
+  keepOpen?: boolean;
+}
+
+const FOCUS_DELAY_MS = 80;
+const FALLBACK_FAILURE = 'İşlem tamamlanamadı.';
+
+interface ModalParts {
+  overlay: HTMLElement;
+  icon: HTMLElement;
+  title: HTMLElement;
+  text: HTMLElement;
+  fields: HTMLElement;
+  cancel: HTMLButtonElement;
+  confirm: HTMLButtonElement;
+}
+
+let parts: ModalParts | null = null;
+
+function build(): ModalParts {
+  if (parts?.overlay.isConnected) return parts;
+  const overlay = document.createElement('div');
+  overlay.id = 'yltActionModal';
+  overlay.className = 'ylt-action-modal';
+  overlay.setAttribute('aria-hidden', 'true');
+  overlay.innerHTML = `
+    <div class="ylt-action-card" role="dialog" aria-modal="true" aria-labelledby="yltActionTitle">
+      <div class="ylt-action-icon" id="yltActionIcon"></div>
+      <h3 id="yltActionTitle"></h3>
+      <p id="yltActionText"></p>
+      <div id="yltActionFields"></div>
+      <div class="ylt-action-buttons">
+        <button type="button" id="yltActionCancel" class="btn btn-grey">Vazgeç</button>
+        <button type="button" id="yltActionConfirm" class="btn btn-primary">Tamam</button>
+      </div>
+    </div>`;
+  document.body.appendChild(overlay);
+  const get = <T extends HTMLElement>(id: string) => overlay.querySelector<T>(`#${id}`)!;
+  parts = {
+    overlay,
+    icon: get('yltActionIcon'),
+    title: get('yltActionTitle'),
+    text: get('yltActionText'),
+    fields: get('yltActionFields'),
+    cancel: get<HTMLButtonElement>('yltActionCancel'),
+    confirm: get<HTMLButtonElement>('yltActionConfirm'),
+  };
+  overlay.addEventListener('click', (event) => {
+    if (event.target === overlay) closeActionModal();
+  });
+  parts.cancel.addEventListener('click', closeActionModal);
+  return parts;
+}
+
+function closeActionModal(): void {
+  if (!parts) return;
+  parts.overlay.classList.remove('show');
+  parts.overlay.setAttribute('aria-hidden', 'true');
+}
+
+function fieldMarkup(field: ActionField): string {
+  return `<label class="ylt-action-field"><span>${escapeHtml(field.label)}</span><input id="${escapeHtml(
+    field.id,
+  )}" type="${escapeHtml(field.type ?? 'text')}" placeholder="${escapeHtml(
+    field.placeholder ?? '',
+  )}" autocomplete="${escapeHtml(field.autocomplete ?? 'off')}"></label>`;
+}
+
+function failureMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message.trim() !== '' ? message : FALLBACK_FAILURE;
+}
+
+/** The one reusable confirmation card with an asynchronous confirm action. */
+export function openActionModal(options: ActionModalOptions = {}): void {
+  const m = build();
+  m.title.textContent = options.title ?? '';
+  m.text.textContent = options.text ?? '';
+  m.icon.textContent = options.icon ?? '✓';
+  m.fields.innerHTML = (options.fields ?? []).map(fieldMarkup).join('');
+  m.confirm.textContent = options.confirmText ?? 'Tamam';
+  m.confirm.classList.toggle('btn-danger', options.danger === true);
+  m.cancel.hidden = options.cancel === false;
+  m.confirm.disabled = false;
+  m.confirm.onclick = async () => {
+    if (m.confirm.disabled) return;
+    m.confirm.disabled = true;
+    try {
+      await options.onConfirm?.();
+      if (options.keepOpen !== true) closeActionModal();
+    } catch (error) {
+      yltToast(failureMessage(error));
+    } finally {
+      m.confirm.disabled = false;
+    }
+  };
+  m.overlay.classList.add('show');
+  m.overlay.setAttribute('aria-hidden', 'false');
+  setTimeout(() => {
+    m.fields.querySelector<HTMLInputElement>('input')?.focus();
+  }, FOCUS_DELAY_MS);
+}

@@ -1,0 +1,2 @@
+// Usage counters.
+export function setupUsageCounters(): void {}

@@ -1,0 +1,2 @@
+// Intro pages and coach tour.
+export function startIntro(): void {}

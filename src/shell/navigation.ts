@@ -1,0 +1,199 @@
+import { globalHook, publishGlobal } from '../host/globals';
+import { buildRegistry, type PageRoute } from './registry';
+
+export const TAB_KEYS = ['rapor', 'raporlarim', 'depremler', 'acil', 'ayarlar'] as const;
+export type TabKey = (typeof TAB_KEYS)[number];
+
+type Guard = (key: string) => boolean;
+interface RegionPicker {
+  confirm?: () => Promise<boolean> | boolean;
+}
+
+let routes: PageRoute[] = [];
+let newRegionMode = false;
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+export function registry(): readonly PageRoute[] {
+  if (routes.length === 0) routes = buildRegistry();
+  return routes;
+}
+
+/** Closes the overlays that belong to a tab: address page, share page, summary, detail, sign-in page. */
+export function closeTabOverlays(): void {
+  const closeAddress = globalHook<() => void>('__yltCloseAddressPage');
+  let closed = false;
+  if (typeof closeAddress === 'function') {
+    try {
+      closeAddress();
+      closed = true;
+    } catch (error) {
+      console.warn('Yeltora: closing the address page failed', error);
+    }
+  }
+  if (!closed) {
+    byId('addrPage')?.classList.remove('show');
+    byId('homeSheet')?.classList.remove('addr-hidden');
+  }
+  for (const id of ['sharePage', 'modalOzet', 'depremDetay', 'pageAuthRequired']) {
+    byId(id)?.classList.remove('show');
+  }
+}
+
+/** Marks exactly the tab whose key is given; a key that is no tab leaves none marked. */
+export function markTab(key: string): void {
+  for (const tab of document.querySelectorAll<HTMLElement>('#mainTabs .tab')) {
+    tab.classList.toggle('active', tab.dataset.tab === key);
+  }
+}
+
+function showRegistryPage(key: string): void {
+  for (const route of registry()) {
+    route.page?.classList.toggle('show', route.key === key);
+  }
+}
+
+export function hideAllPages(): void {
+  for (const route of registry()) route.page?.classList.remove('show');
+}
+
+/** The one switch that closes the tab overlays and asks the account guard. */
+export function showTab(key: string): void {
+  closeTabOverlays();
+  const guard = globalHook<Guard>('__yltRequireAccount');
+  if (typeof guard === 'function' && guard(key) === false) return;
+  markTab(key);
+  showRegistryPage(key);
+}
+
+/** Shows one page; no overlay closed, no tab mark changed, no guard. */
+export function showOnlyPage(page: HTMLElement | string | null): void {
+  const el = typeof page === 'string' ? byId(page) : page;
+  hideAllPages();
+  el?.classList.add('show');
+}
+
+/** Back to the home view without closing overlays or asking the guard. */
+export function goToRapor(): void {
+  hideAllPages();
+  markTab('rapor');
+}
+
+function openHome(): void {
+  closeTabOverlays();
+  markTab('rapor');
+  hideAllPages();
+}
+
+export function isNewRegionMode(): boolean {
+  return newRegionMode;
+}
+
+/** The region editor was saved or left: its back arrow returns to the region settings again. */
+export function endNewRegionMode(): void {
+  newRegionMode = false;
+}
+
+/** Plain page links: [control, from page, to page]. */
+const PLAIN_LINKS: ReadonlyArray<readonly [string, string, string]> = [
+  ['ayDepremBildirimleri', 'pageAyarlar', 'pageDepremBildirimleri'],
+  ['dbBack', 'pageDepremBildirimleri', 'pageAyarlar'],
+  ['baBack', 'pageBolgeAyarlari', 'pageDepremBildirimleri'],
+  ['baEditBtn', 'pageBolgeAyarlari', 'pageBolgeDuzenle'],
+  ['bdMapBtn', 'pageBolgeDuzenle', 'pageHaritaSec'],
+  ['hsBack', 'pageHaritaSec', 'pageBolgeDuzenle'],
+  ['ayRaporDogrula', 'pageAyarlar', 'pageRaporDogrula'],
+  ['rdBack', 'pageRaporDogrula', 'pageAyarlar'],
+  ['ayHesapAyarlari', 'pageAyarlar', 'pageHesap'],
+  ['hesapBack', 'pageHesap', 'pageAyarlar'],
+  ['ayContact', 'pageAyarlar', 'pageContact'],
+  ['contactBack', 'pageContact', 'pageAyarlar'],
+  ['ayAmac', 'pageAyarlar', 'pageAmac'],
+  ['amacBack', 'pageAmac', 'pageAyarlar'],
+  ['ayFaqs', 'pageAyarlar', 'pageSSS'],
+  ['sssBack', 'pageSSS', 'pageAyarlar'],
+];
+
+/** Sign-in page links, all through `showOnlyPage` (null target: the way home). */
+const SIGN_IN_LINKS: ReadonlyArray<readonly [string, string | null]> = [
+  ['loginBack', null],
+  ['loginEmailBtn', 'pageLoginEmail'],
+  ['loginToSignup', 'pageSignup'],
+  ['signupBack', 'pageLogin'],
+  ['signupEmailBtn', 'pageSignupEmail'],
+  ['signupToLogin', 'pageLogin'],
+  ['loginEmailBack', 'pageLogin'],
+  ['loginEmailToSignup', 'pageSignupEmail'],
+  ['signupEmailBack', 'pageSignup'],
+  ['signupEmailToLogin', 'pageLoginEmail'],
+];
+
+function swap(from: string, to: string): void {
+  byId(from)?.classList.remove('show');
+  byId(to)?.classList.add('show');
+}
+
+function onTap(id: string, handler: (event: Event) => void): void {
+  byId(id)?.addEventListener('click', handler);
+}
+
+export function setupTabNavigation(): void {
+  routes = buildRegistry();
+  newRegionMode = false;
+
+  for (const tab of document.querySelectorAll<HTMLElement>('#mainTabs .tab')) {
+    tab.addEventListener('click', () => {
+      const key = tab.dataset.tab ?? '';
+      if (key === 'rapor') openHome();
+      else showTab(key);
+    });
+  }
+
+  for (const [control, from, to] of PLAIN_LINKS) onTap(control, () => swap(from, to));
+  for (const [control, to] of SIGN_IN_LINKS) onTap(control, () => (to ? showOnlyPage(to) : goToRapor()));
+
+  onTap('dbAddRegionBtn', () => {
+    newRegionMode = true;
+    swap('pageDepremBildirimleri', 'pageBolgeDuzenle');
+  });
+  onTap('bdBack', () => {
+    if (newRegionMode) {
+      newRegionMode = false;
+      swap('pageBolgeDuzenle', 'pageDepremBildirimleri');
+    } else {
+      swap('pageBolgeDuzenle', 'pageBolgeAyarlari');
+    }
+  });
+  onTap('hsConfirm', async () => {
+    const picker = globalHook<RegionPicker>('YLTRegionPicker');
+    if (!picker || typeof picker.confirm !== 'function') return;
+    try {
+      if ((await picker.confirm()) === true) swap('pageHaritaSec', 'pageBolgeDuzenle');
+    } catch (error) {
+      console.warn('Yeltora: region picker confirmation failed', error);
+    }
+  });
+  onTap('pdBack', () => {
+    byId('pagePdfDetay')?.classList.remove('show');
+    showTab('raporlarim');
+  });
+
+  onTap('bdNameClear', () => {
+    const input = byId('bdNameInput') as HTMLInputElement | null;
+    if (!input) return;
+    input.readOnly = false;
+    input.removeAttribute('readonly');
+    input.value = '';
+    input.focus();
+  });
+  const iconOptions = Array.from(document.querySelectorAll<HTMLElement>('#pageBolgeDuzenle .bd-icon-opt'));
+  for (const option of iconOptions) {
+    option.addEventListener('click', () => {
+      for (const other of iconOptions) other.classList.toggle('selected', other === option);
+    });
+  }
+
+  publishGlobal('showTab', showTab);
+}

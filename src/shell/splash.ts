@@ -1,0 +1,2 @@
+// Start-up splash.
+export function setupSplash(): void {}

@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_YLT_SERVER_BASE?: string;
+  readonly VITE_YLT_NOMINATIM_BASE?: string;
+  readonly VITE_YLT_PHOTON_BASE?: string;
+  readonly VITE_YLT_OVERPASS_BASE?: string;
+  readonly VITE_YLT_TURKIYEAPI_BASE?: string;
+  readonly VITE_YLT_STREET_TILES?: string;
+  readonly VITE_YLT_SATELLITE_TILES?: string;
+  readonly VITE_YLT_MAP_LINK_BASE?: string;
+  readonly VITE_YLT_SUPPORT_EMAIL?: string;
+  readonly VITE_YLT_SUPPORT_PHONE?: string;
+  readonly VITE_YLT_PUBLIC_WEB?: string;
+  readonly VITE_YLT_PLAY_STORE?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,22 @@
+import { defineConfig } from 'vitest/config';
+import { standInPlugin } from './dev-server/vite-plugin.ts';
+import { htmlInclude } from './scripts/html-include.ts';
+
+const root = import.meta.dirname;
+
+export default defineConfig({
+  root,
+  plugins: [htmlInclude(root), standInPlugin()],
+  build: {
+    outDir: process.env.YLT_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 4096,
+  },
+  server: { port: Number(process.env.PORT ?? 5173), strictPort: true },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    restoreMocks: true,
+  },
+});
