@@ -18,7 +18,13 @@ beforeAll(async () => {
     faultControl(faults, () => world.reset()),
     userApi(world, {
       csrf: { methods: ['GET'], handle: () => ({ body: {} }) },
-      echo: { methods: ['POST'], handle: (ctx) => (writes.push(ctx.body), { body: { got: ctx.body } }) },
+      echo: {
+        methods: ['POST'],
+        handle: (ctx) => {
+          writes.push(ctx.body);
+          return { body: { got: ctx.body } };
+        },
+      },
       mine: { methods: ['GET'], auth: true, handle: () => ({ body: {} }) },
     }),
   ];
