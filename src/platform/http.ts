@@ -33,6 +33,8 @@ export interface HttpOptions {
   /** 'include' for the Yeltora server's cookies; 'omit' for outside services. */
   credentials?: RequestCredentials;
   referrerPolicy?: ReferrerPolicy;
+  /** 'no-store' where a cached answer would show stale account data. */
+  cache?: RequestCache;
 }
 
 export interface HttpReply {
@@ -94,6 +96,7 @@ export async function httpRequest(url: string, options: HttpOptions = {}): Promi
     };
     if (body !== undefined) init.body = body;
     if (options.referrerPolicy) init.referrerPolicy = options.referrerPolicy;
+    if (options.cache) init.cache = options.cache;
     let response: Response;
     try {
       response = await fetch(url, init);
