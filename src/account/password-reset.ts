@@ -1,0 +1,5 @@
+// The password-reset dialog.
+
+export function bindPasswordReset(): () => void {
+  return () => {};
+}

@@ -1,0 +1,204 @@
+// The one picture of who is signed in, refreshed from `me`, and the epoch that lets every late
+// answer see that the session moved on while it was in flight.
+
+import { callHost } from '../host/bridge';
+import { globalHook, publishGlobal } from '../host/globals';
+import { asRecord, TransportError } from '../platform/http';
+import { clearOperations, request } from './client';
+import { requireAccount } from './guard';
+import {
+  bumpSessionEpoch,
+  currentSession,
+  currentUserId,
+  type SessionSnapshot,
+  type SessionUser,
+  sessionEpoch,
+  setCurrentSession,
+} from './session-state';
+
+export { requireAccount, showPage } from './guard';
+export type { SessionSnapshot, SessionUser };
+export { bumpSessionEpoch, currentSession, currentUserId, sessionEpoch };
+
+type SessionListener = (userId: string | null) => void;
+const listeners = new Set<SessionListener>();
+
+/** Called whenever the signed-in user id changes (sign-in, sign-out, another user). */
+export function onSessionChange(listener: SessionListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function announce(userId: string | null): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(userId);
+    } catch (error) {
+      console.error('Yeltora: a session listener failed', error);
+    }
+  }
+}
+
+/** The logout module owns the pending-logout state; until it is set up there is none. */
+export interface LogoutHooks {
+  pending(): boolean;
+  /** Repeats the owed server logout without messages. */
+  runQuietly(): Promise<unknown>;
+}
+
+let logoutHooks: LogoutHooks | null = null;
+let pushSync: (() => Promise<unknown>) | null = null;
+
+export function setLogoutHooks(hooks: LogoutHooks | null): void {
+  logoutHooks = hooks;
+}
+
+/** True while a server logout is still owed (as the logout module tells). */
+export function logoutPending(): boolean {
+  try {
+    return logoutHooks?.pending() === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Repeats an owed logout quietly; failures stay owed. */
+export async function runPendingLogout(): Promise<void> {
+  try {
+    await logoutHooks?.runQuietly();
+  } catch {
+    // still owed
+  }
+}
+
+/** The push registration's unforced sync, run after a refresh that found a user. */
+export function setPushSync(sync: (() => Promise<unknown>) | null): void {
+  pushSync = sync;
+}
+
+interface UsageCounters {
+  reset?: () => void;
+  refresh?: () => unknown;
+}
+
+function usageCounters(): UsageCounters | null {
+  return globalHook<UsageCounters>('YLTAnalytics');
+}
+
+/** Sets who is signed in; a change of user empties the per-user state and moves the epoch. */
+function applySession(snapshot: SessionSnapshot | null): boolean {
+  const before = currentUserId();
+  setCurrentSession(snapshot);
+  const after = currentUserId();
+  if (before === after) return false;
+  clearOperations();
+  bumpSessionEpoch();
+  announce(after);
+  return true;
+}
+
+/** Logout and account deletion end the session here; the epoch always moves. */
+export function endLocalSession(): void {
+  if (!applySession(null)) bumpSessionEpoch();
+}
+
+function snapshotOf(reply: Record<string, unknown>): SessionSnapshot {
+  const user = asRecord(reply.user);
+  const id = user.id;
+  const hasId = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+  const snapshot: SessionSnapshot = { ...reply, authenticated: reply.authenticated === true && hasId };
+  if (hasId) snapshot.user = { ...user, id: id as string | number };
+  else delete snapshot.user;
+  return snapshot;
+}
+
+/**
+ * Asks the server who is signed in. Returns the answer, `{authenticated: false}` when a pending
+ * logout ran first or the answer came too late, or null when the request failed.
+ */
+export async function refreshSession(sync = true): Promise<SessionSnapshot | null> {
+  if (logoutPending()) {
+    await runPendingLogout();
+    return { authenticated: false };
+  }
+  const started = sessionEpoch();
+  let snapshot: SessionSnapshot;
+  try {
+    snapshot = snapshotOf(await request('me'));
+  } catch (error) {
+    // Only a missing reply keeps the old picture; a server that answered with a refusal
+    // must not leave a user shown as signed in.
+    if (!(error instanceof TransportError) && sessionEpoch() === started) applySession(null);
+    return null;
+  }
+  if (sessionEpoch() !== started || logoutPending()) return { authenticated: false };
+
+  const changed = applySession(snapshot.authenticated ? snapshot : null);
+  if (!snapshot.authenticated) {
+    callHost('YltNativeNotifications', 'pauseDelivery');
+    callHost('YltNativeNotifications', 'completeLogout');
+  } else if (sync && pushSync) {
+    try {
+      await pushSync();
+    } catch (error) {
+      console.warn('Yeltora: push sync after the session refresh failed', error);
+    }
+  }
+  const counters = usageCounters();
+  try {
+    if (changed) counters?.reset?.();
+    void counters?.refresh?.();
+  } catch (error) {
+    console.warn('Yeltora: usage counters failed', error);
+  }
+  callHost('YltNativeNotifications', 'flushSession');
+  return snapshot;
+}
+
+/** Members set by later modules through `extendUserApi`; callers check each one. */
+export interface UserApiMembers {
+  refreshSession: typeof refreshSession;
+  queueReport?: (...args: never[]) => unknown;
+  loadReports?: (...args: never[]) => unknown;
+  openLiveReportSummary?: (...args: never[]) => unknown;
+  accountDeleted?: (...args: never[]) => unknown;
+}
+
+// Created once with its members in their fixed order; later modules fill theirs in.
+const userApi: UserApiMembers = {
+  refreshSession,
+  queueReport: undefined,
+  loadReports: undefined,
+  openLiveReportSummary: undefined,
+  accountDeleted: undefined,
+};
+
+export function extendUserApi(members: Partial<Omit<UserApiMembers, 'refreshSession'>>): void {
+  Object.assign(userApi, members);
+}
+
+export function userApiObject(): Readonly<UserApiMembers> {
+  return userApi;
+}
+
+function onHealthConsent(event: Event): void {
+  const detail = asRecord((event as CustomEvent<unknown>).detail);
+  const me = currentSession();
+  const userId = detail.userId;
+  if (!me?.user || userId === undefined || userId === null || String(userId) !== currentUserId()) return;
+  me.user.bloodType = typeof detail.bloodType === 'string' ? detail.bloodType : '';
+  me.user.healthConsent = detail.healthConsent === true;
+}
+
+let published = false;
+
+/** Publishes the guard and `YLTUserAPI` and listens to the consent event for the page life. */
+export function publishSession(): void {
+  publishGlobal('__yltRequireAccount', requireAccount);
+  publishGlobal('YLTUserAPI', userApi);
+  if (!published) {
+    published = true;
+    // Capture on window hears the event wherever it is dispatched, bubbling or not.
+    window.addEventListener('ylt-health-consent-changed', onHealthConsent, true);
+  }
+}
