@@ -1,0 +1,108 @@
+// The map view: Leaflet, loaded on demand so the shell paints before the library arrives, and the
+// two base tile sources (street and satellite) with the credit their provider requires.
+import type * as Leaflet from 'leaflet';
+import { config } from '../config';
+
+export type LeafletModule = typeof Leaflet;
+export type TileMode = 'street' | 'satellite';
+
+export interface TileSource {
+  url: string;
+  attribution: string;
+  maxZoom: number;
+}
+
+export const TILE_MAX_ZOOM = 19;
+
+/** Esri's terms ask for its name and the data sources on every map that shows its tiles. */
+export const TILE_ATTRIBUTION: Readonly<Record<TileMode, string>> = Object.freeze({
+  street: 'Tiles © Esri — Source: Esri, HERE, Garmin, USGS, © OpenStreetMap contributors',
+  satellite: 'Tiles © Esri — Source: Esri, Maxar, Earthstar Geographics, and the GIS User Community',
+});
+
+export function tileSource(mode: TileMode): TileSource {
+  return {
+    url: mode === 'satellite' ? config.satelliteTilesUrl : config.streetTilesUrl,
+    attribution: TILE_ATTRIBUTION[mode],
+    maxZoom: TILE_MAX_ZOOM,
+  };
+}
+
+let loading: Promise<LeafletModule | null> | null = null;
+
+/**
+ * Leaflet with its stylesheet, fetched once. Gives null when the library cannot be loaded (a
+ * failed chunk on a flaky network), so callers keep their screen usable without a map.
+ */
+export function loadLeaflet(): Promise<LeafletModule | null> {
+  if (!loading) {
+    loading = Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')])
+      .then(([mod]) => {
+        // The package is UMD: bundlers hand it over either as the namespace or as its default.
+        const lib = ((mod as { default?: LeafletModule }).default ?? mod) as LeafletModule;
+        return typeof lib.map === 'function' ? lib : null;
+      })
+      .catch(() => {
+        loading = null;
+        return null;
+      });
+  }
+  return loading;
+}
+
+/** Map options both full-screen maps share: no built-in buttons, quarter-level zoom snapping. */
+export const BASE_MAP_OPTIONS: Readonly<Leaflet.MapOptions> = Object.freeze({
+  zoomControl: false,
+  attributionControl: false,
+  zoomSnap: 0.25,
+  zoomDelta: 0.5,
+});
+
+/** The one base layer of a map; switching street/satellite only changes its tile address. */
+export interface BaseTiles {
+  readonly layer: Leaflet.TileLayer;
+  readonly mode: TileMode;
+  readonly attribution: string;
+  setMode(mode: TileMode): void;
+}
+
+export function createBaseTiles(L: LeafletModule, mode: TileMode): BaseTiles {
+  let current = mode;
+  const first = tileSource(mode);
+  const layer = L.tileLayer(first.url, {
+    maxZoom: first.maxZoom,
+    attribution: first.attribution,
+  });
+  return {
+    layer,
+    get mode() {
+      return current;
+    },
+    get attribution() {
+      return TILE_ATTRIBUTION[current];
+    },
+    setMode(next) {
+      if (next === current) return;
+      const previous = TILE_ATTRIBUTION[current];
+      const source = tileSource(next);
+      current = next;
+      layer.options.attribution = source.attribution;
+      try {
+        layer.setUrl(source.url);
+        // A map that shows Leaflet's own credit line follows the swap too.
+        const control = (layer as unknown as { _map?: Leaflet.Map })._map?.attributionControl;
+        control?.removeAttribution(previous).addAttribution(source.attribution);
+      } catch {
+        // a swap that fails keeps the old tiles; nothing to tell the user
+      }
+    },
+  };
+}
+
+/**
+ * Re-reads the container's size after a layout change. Panning by half the size change keeps the
+ * geographic centre where it was; no animation, so a framing applied right after is not undone.
+ */
+export function remeasure(map: Pick<Leaflet.Map, 'invalidateSize'>): void {
+  map.invalidateSize({ animate: false, pan: true });
+}
