@@ -21,6 +21,8 @@ export interface AppConfig {
   streetTilesUrl: string;
   satelliteTilesUrl: string;
   mapLinkBase: string;
+  /** Map service that centres on the point in the query key `q` (the SOS text's position link). */
+  sosMapLinkBase: string;
   /** Support contacts. */
   supportEmail: string;
   supportPhone: string;
@@ -46,6 +48,7 @@ export const config: AppConfig = {
     'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
   ),
   mapLinkBase: setting(env.VITE_YLT_MAP_LINK_BASE, 'https://www.google.com/maps/search/'),
+  sosMapLinkBase: setting(env.VITE_YLT_SOS_MAP_LINK_BASE, 'https://maps.google.com/'),
   supportEmail: setting(env.VITE_YLT_SUPPORT_EMAIL, 'destek@yeltora.com'),
   supportPhone: setting(env.VITE_YLT_SUPPORT_PHONE, '905000000000'),
   publicWebAddress: setting(env.VITE_YLT_PUBLIC_WEB, 'https://yeltora.com'),
