@@ -23,6 +23,8 @@ export interface AppConfig {
   mapLinkBase: string;
   /** Map service that centres on the point in the query key `q` (the SOS text's position link). */
   sosMapLinkBase: string;
+  /** Directions links of the healthcare points (only the destination is sent). */
+  mapDirectionsBase: string;
   /** Support contacts. */
   supportEmail: string;
   supportPhone: string;
@@ -49,6 +51,7 @@ export const config: AppConfig = {
   ),
   mapLinkBase: setting(env.VITE_YLT_MAP_LINK_BASE, 'https://www.google.com/maps/search/'),
   sosMapLinkBase: setting(env.VITE_YLT_SOS_MAP_LINK_BASE, 'https://maps.google.com/'),
+  mapDirectionsBase: setting(env.VITE_YLT_MAP_DIRECTIONS_BASE, 'https://www.google.com/maps/dir/'),
   supportEmail: setting(env.VITE_YLT_SUPPORT_EMAIL, 'destek@yeltora.com'),
   supportPhone: setting(env.VITE_YLT_SUPPORT_PHONE, '905000000000'),
   publicWebAddress: setting(env.VITE_YLT_PUBLIC_WEB, 'https://yeltora.com'),

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_YLT_SATELLITE_TILES?: string;
   readonly VITE_YLT_MAP_LINK_BASE?: string;
   readonly VITE_YLT_SOS_MAP_LINK_BASE?: string;
+  readonly VITE_YLT_MAP_DIRECTIONS_BASE?: string;
   readonly VITE_YLT_SUPPORT_EMAIL?: string;
   readonly VITE_YLT_SUPPORT_PHONE?: string;
   readonly VITE_YLT_PUBLIC_WEB?: string;
