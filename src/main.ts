@@ -21,6 +21,7 @@ import { setupBackTrail } from './shell/back-trail';
 import { setupFrame } from './shell/frame';
 import { startIntro } from './shell/intro';
 import { setupTabNavigation } from './shell/navigation';
+import { setupPermissions } from './shell/permissions';
 import { publishShellGlobals } from './shell/publish';
 import { setupSplash } from './shell/splash';
 import { runBlocks, whenLoaded } from './shell/startup';
@@ -30,6 +31,7 @@ import { applyStoredTheme } from './shell/theme';
 runBlocks([
   ['theme', applyStoredTheme],
   ['shell services', publishShellGlobals],
+  ['permissions', setupPermissions],
   ['back trail', setupBackTrail],
   ['splash', setupSplash],
   ['earthquake view', setupEarthquakeView],
