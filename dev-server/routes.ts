@@ -1,7 +1,8 @@
 import type { Handler } from './http.ts';
+import { socialSignInRoutes } from './social-signin.ts';
 import type { World } from './world.ts';
 
 /** Routes beside the user service (feed, address service, outside-service stand-ins, …). */
-export function extraRoutes(_world: World): Handler[] {
-  return [];
+export function extraRoutes(world: World): Handler[] {
+  return [...socialSignInRoutes(world)];
 }

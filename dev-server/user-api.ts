@@ -56,7 +56,7 @@ export type ActionTable = Record<string, ActionSpec>;
 
 const SESSION_MAX_AGE_S = 60 * 60 * 24 * 30;
 
-function sessionCookie(id: string): string {
+export function sessionCookie(id: string): string {
   return `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SESSION_MAX_AGE_S}`;
 }
 

@@ -1,9 +1,11 @@
 import { type ActionTable, wireActions } from '../user-api.ts';
 import type { World } from '../world.ts';
+import { accountActions } from './account.ts';
 
 /** Every user-service action of the stand-in; each module adds its table here. */
-export function allActions(_world: World): ActionTable {
+export function allActions(world: World): ActionTable {
   return {
     ...wireActions(),
+    ...accountActions(world),
   };
 }

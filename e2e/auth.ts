@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+// Signs a browser context in through the stand-in with the page's own cookies, so a test starts
+// signed in without walking the forms. Call before `page.goto`.
+
+export const DEMO_EMAIL = (process.env.YLT_DEMO_EMAIL ?? '').trim().toLowerCase() || 'demo@yeltora.test';
+export const DEMO_PASSWORD = process.env.YLT_DEMO_PASSWORD || 'Yeltora-Demo-2024';
+
+const API = '/ylt-user-api-v1/api.php';
+
+export interface TestAccount {
+  id: string;
+  email: string;
+  password: string;
+  name: string;
+  phone: string;
+}
+
+async function token(page: Page): Promise<string> {
+  const res = await page.request.get(`${API}?action=csrf`);
+  expect(res.ok()).toBeTruthy();
+  return String(((await res.json()) as { csrf?: unknown }).csrf ?? '');
+}
+
+async function post(
+  page: Page,
+  action: string,
+  fields: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const csrf = await token(page);
+  const res = await page.request.post(`${API}?action=${action}`, { data: { ...fields, csrf } });
+  const body = (await res.json()) as Record<string, unknown>;
+  expect(res.ok(), `${action}: ${String(body.message ?? res.status())}`).toBeTruthy();
+  return body;
+}
+
+let counter = 0;
+
+/** A fresh account, signed in. */
+export async function signUpViaApi(page: Page, overrides: Partial<TestAccount> = {}): Promise<TestAccount> {
+  counter += 1;
+  const account = {
+    email: `kullanici-${Date.now()}-${process.pid}-${counter}@yeltora.test`,
+    password: 'Guvenli-Sifre-1',
+    name: 'Deneme Kullanıcı',
+    phone: '5320000000',
+    ...overrides,
+  };
+  const body = await post(page, 'register', { ...account, remember: true });
+  const user = (body.user ?? {}) as { id?: unknown };
+  return { ...account, id: String(user.id ?? '') };
+}
+
+/** The demo account of the stand-in, signed in. */
+export async function signInDemo(page: Page): Promise<TestAccount> {
+  const body = await post(page, 'login', { email: DEMO_EMAIL, password: DEMO_PASSWORD, remember: true });
+  const user = (body.user ?? {}) as { id?: unknown; name?: unknown };
+  return {
+    id: String(user.id ?? ''),
+    email: DEMO_EMAIL,
+    password: DEMO_PASSWORD,
+    name: String(user.name ?? ''),
+    phone: '5551234567',
+  };
+}
