@@ -1,6 +1,7 @@
 // Formatting of a report summary: numbers in Turkish, meters, risk points, paragraph texts.
 // Nothing here touches the page, so every rule is tested on its own.
 
+import { eventTime } from '../earthquakes/feed-records';
 import { asRecord } from '../platform/http';
 
 export const NO_VALUE_TEXT = 'Değer bulunamadı';
@@ -187,36 +188,10 @@ const ISTANBUL_PARTS = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
-// The feed's date-times: a zone is optional and UTC is meant without one.
-const FEED_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
-
-/** Milliseconds of a feed or server date-time, or NaN when it cannot be read. */
-export function readTime(value: unknown): number {
-  const raw = text(value).trim();
-  const match = FEED_TIME.exec(raw);
-  if (!match) return Number.NaN;
-  const [, y, mo, d, h, mi, s, , zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s ?? '0');
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return Number.NaN;
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second);
-  if (new Date(utc).getUTCDate() !== day) return Number.NaN;
-  let offsetMinutes = 0;
-  if (zone && zone.toUpperCase() !== 'Z') {
-    const digits = zone.replace(':', '');
-    const sign = digits.startsWith('-') ? -1 : 1;
-    offsetMinutes = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5)));
-  }
-  return utc - offsetMinutes * 60_000;
-}
-
 /** day.month.year hour:minute in Türkiye's time zone. */
 export function formatIstanbulTime(value: unknown): string {
-  const ms = readTime(value);
+  // Feed and server times carry UTC when they name no zone.
+  const ms = eventTime(value, 'Z');
   if (!Number.isFinite(ms)) return TIME_UNREADABLE_TEXT;
   const parts: Record<string, string> = {};
   for (const part of ISTANBUL_PARTS.formatToParts(new Date(ms))) parts[part.type] = part.value;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { nearQuery, readNearReply } from './summary-nearby';
+import { nearQuery, readNearReply } from '../earthquakes/feed-protocol';
+import { nearView } from './summary-nearby';
+
+function read(statusOk: boolean, body: unknown, lat: number, lng: number) {
+  const result = readNearReply(statusOk ? 200 : 503, body, lat, lng);
+  return result.ok ? { ok: true as const, ...nearView(result) } : { ok: false as const };
+}
 
 const LAT = 41.0151;
 const LNG = 28.9795;
@@ -28,7 +34,7 @@ function reply(overrides: Record<string, unknown> = {}) {
 
 describe('the near form', () => {
   it('asks AFAD for five events of the last week within 400 km of the building', () => {
-    expect(new URLSearchParams(nearQuery(LAT, LNG).map(([k, v]) => [k, String(v)])).toString()).toBe(
+    expect(new URLSearchParams(nearQuery(LAT, LNG).map(([k, v]) => [k, v])).toString()).toBe(
       'source=afad&days=7&minmag=2&scope=region&limit=5&page=1&near_lat=41.0151&near_lon=28.9795&radius_km=400',
     );
   });
@@ -48,12 +54,12 @@ describe('accepting a near reply', () => {
     ],
     ['events not a list', true, reply({ events: {} })],
   ])('fails for %s', (_name, statusOk, body) => {
-    expect(readNearReply(statusOk, body, LAT, LNG)).toEqual({ ok: false });
+    expect(read(statusOk, body, LAT, LNG)).toEqual({ ok: false });
   });
 
   it('accepts a centre within 0.000001°', () => {
     const body = reply({ nearby: { latitude: LAT + 0.0000005, longitude: LNG, radius_km: 400 } });
-    expect(readNearReply(true, body, LAT, LNG).ok).toBe(true);
+    expect(read(true, body, LAT, LNG).ok).toBe(true);
   });
 
   it('keeps the first five AFAD events of magnitude 2+ within 400 km, in reply order', () => {
@@ -73,7 +79,7 @@ describe('accepting a near reply', () => {
       event({ magnitude: '3', location: 'text' }),
       event({ source: 'afad', location: 'case' }),
     );
-    const result = readNearReply(true, reply({ events }), LAT, LNG);
+    const result = read(true, reply({ events }), LAT, LNG);
     expect(result.ok && result.rows.map((row) => row.location)).toEqual([
       'afad 0',
       'afad 1',
@@ -84,7 +90,7 @@ describe('accepting a near reply', () => {
   });
 
   it('writes each row with Turkish numbers and Türkiye time', () => {
-    const result = readNearReply(
+    const result = read(
       true,
       reply({ events: [event(), event({ magnitude: 2, magnitude_type: '', depth_km: '5', location: ' ' })] }),
       LAT,
@@ -119,14 +125,14 @@ describe('accepting a near reply', () => {
     ],
     [{ coverage: { may_be_truncated: 1 } }, ''],
   ])('caution line for %j is %j', (extra, caution) => {
-    const result = readNearReply(true, reply(extra), LAT, LNG);
+    const result = read(true, reply(extra), LAT, LNG);
     expect(result.ok && result.caution).toBe(caution);
   });
 
   it('shows the data time in Türkiye time when the reply carries one', () => {
-    const result = readNearReply(true, reply({ generated_at: '2026-02-05T11:00:00Z' }), LAT, LNG);
+    const result = read(true, reply({ generated_at: '2026-02-05T11:00:00Z' }), LAT, LNG);
     expect(result.ok && result.dataTime).toBe('Veri zamanı: 05.02.2026 14:00 (Türkiye)');
-    const without = readNearReply(true, reply(), LAT, LNG);
+    const without = read(true, reply(), LAT, LNG);
     expect(without.ok && without.dataTime).toBe('');
   });
 });

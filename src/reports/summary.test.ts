@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { publishGlobal } from '../host/globals';
+import { mountScreen } from '../test/screen';
+import { bind, bindSummaryPdfButton, closeInformation, openLiveReportSummary, render } from './summary';
+
+const LAT = 41.0151;
+const LNG = 28.9795;
+
+function report(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 'YLT-2026-0001',
+    address: 'Moda Cd. No:5 <b>Kadıköy</b>',
+    latitude: LAT,
+    longitude: LNG,
+    risk: { score: 0.72, group: { label: 'Yüksek Risk' } },
+    summaryPresentation: {
+      version: 'v3',
+      sections: [
+        {
+          id: 'building',
+          title: 'Bina Bilgileri',
+          fields: [{ label: 'Yapım yılı', displayValue: '1996' }],
+          information: { origin: 'report', paragraphs: [] },
+        },
+        {
+          id: 'risk',
+          title: 'Risk Değerlendirmesi',
+          metrics: [
+            {
+              id: 'riskScore',
+              label: 'Risk puanı',
+              value: 0.72,
+              displayValue: '0,72 (Yüksek Risk)',
+              bar: { ratio: 0.72, direction: 'higher-is-worse' },
+            },
+            { id: 'x', label: 'Oran', displayValue: '', bar: {} },
+          ],
+          information: {
+            origin: 'report',
+            paragraphs: [
+              { sourceCell: 'F424', type: 'heading', text: 'Risk' },
+              { sourceCell: 'F425', type: 'body', text: 'Binanızın (0,72) risk puanı yüksektir.' },
+              { sourceCell: 'F426', type: 'body', text: '' },
+            ],
+          },
+        },
+        {
+          id: 'recommendations',
+          title: 'Öneriler',
+          information: {
+            origin: 'report',
+            paragraphs: [
+              { sourceCell: 'F500', type: 'heading', text: 'Öneri' },
+              { sourceCell: 'F501', type: 'body', text: 'Uzman incelemesi <yapın>.' },
+            ],
+          },
+        },
+      ],
+    },
+    ...overrides,
+  };
+}
+
+function nearReply(events: unknown[] = []) {
+  return { ok: true, events, nearby: { latitude: LAT, longitude: LNG, radius_km: 400 } };
+}
+
+function jsonResponse(body: unknown, status = 200) {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+function show(value = report()) {
+  const host = document.getElementById('mpScroll')!;
+  host.innerHTML = render(value);
+  document.getElementById('modalOzet')!.classList.add('show');
+  bind(host, value);
+  return host;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  mountScreen();
+  publishGlobal('YLT_EQ', { nearestMappedFault: () => ({ distanceKm: 12.345, source: 'test' }) });
+  publishGlobal('__yltOpenReport', undefined);
+});
+
+afterEach(() => {
+  closeInformation();
+  document.getElementById('modalOzet')?.classList.remove('show');
+  publishGlobal('YLT_EQ', undefined);
+});
+
+describe('rendering a presentation', () => {
+  it('draws sections in order with the fault row, the risk group, the excerpt and the nearby card', () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonResponse(nearReply()));
+    const host = show();
+    const cards = [...host.querySelectorAll<HTMLElement>('.rs-card')].map((c) => c.dataset.sectionId);
+    expect(cards).toEqual(['building', 'risk', 'recommendations', 'recent']);
+    expect(host.querySelector('.rs-summary')?.getAttribute('data-summary-version')).toBe('v3');
+    expect(host.querySelectorAll('.rs-toc-btn')).toHaveLength(3);
+    expect(host.querySelector('.rs-address')?.textContent).toBe('Moda Cd. No:5 <b>Kadıköy</b>');
+    expect(host.querySelector('.rs-fault')?.textContent).toContain('12,3 km');
+    expect(host.querySelector('.rs-fault')?.getAttribute('data-fault')).toBe('available');
+    expect(host.querySelector('.rs-group')?.textContent).toBe('Yüksek Risk');
+    expect(host.querySelector('.rs-excerpt')?.textContent).toBe('Uzman incelemesi <yapın>.');
+    const meter = host.querySelector('[role="meter"]')!;
+    expect(meter.getAttribute('aria-valuemin')).toBe('1');
+    expect(meter.getAttribute('aria-valuenow')).toBe('72');
+    expect(meter.getAttribute('aria-valuetext')).toBe('72 / 100 (Yüksek Risk)');
+    expect(host.querySelector('.rs-no-scale')?.textContent).toBe('Ölçek bilgisi bulunamadı');
+    expect(host.querySelector('.rs-disclaimer')?.textContent).toBe(
+      'Bu sonuç bir ön değerlendirmedir; yerinde mühendislik incelemesinin yerine geçmez.',
+    );
+  });
+
+  it.each([
+    [
+      'no presentation',
+      { summaryPresentation: undefined },
+      'Raporla eşleşen özet şu anda alınamadı. Lütfen yeniden deneyin.',
+    ],
+    [
+      'an incompatible presentation',
+      { summaryPresentation: { status: 'legacy-incompatible', message: 'Eski rapor <i>biçimi</i>.' } },
+      'Eski rapor <i>biçimi</i>.',
+    ],
+  ])('%s gives the single card', (_name, overrides, message) => {
+    const host = document.getElementById('mpScroll')!;
+    host.innerHTML = render(report(overrides));
+    expect(host.querySelectorAll('.rs-card')).toHaveLength(1);
+    expect(host.querySelector('.rs-card p')?.textContent).toBe(message);
+    expect(host.querySelector('.rs-near-status')).toBeNull();
+    expect(host.querySelector('.rs-disclaimer')).toBeNull();
+  });
+
+  it('coordinates that arrive as texts give no fault distance and no nearby request', async () => {
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    const host = show(report({ latitude: '41.0151', longitude: '28.9795' }));
+    await flush();
+    expect(host.querySelector('.rs-fault .rs-field-value')?.textContent).toBe('Hesaplanamadı');
+    expect(host.querySelector('.rs-near-status')?.textContent).toBe(
+      'Bu rapor için bina koordinatı bulunamadı.',
+    );
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('nearby earthquakes', () => {
+  it('lists accepted events and asks the feed without cookies', async () => {
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(
+        jsonResponse(
+          nearReply([
+            {
+              source: 'AFAD',
+              magnitude: 3.24,
+              distance_km: 12.3,
+              location: '<img src=x>',
+              time_utc: '2026-02-05 14:03:07',
+            },
+          ]),
+        ),
+      );
+    const host = show();
+    await vi.waitFor(() => expect(host.querySelectorAll('.rs-near-list li')).toHaveLength(1));
+    expect(host.querySelector('.rs-near-list img')).toBeNull();
+    expect(host.querySelector('.rs-near-list')?.textContent).toContain('<img src=x>');
+    const [url, init] = fetch.mock.calls[0]!;
+    expect(String(url)).toContain('/ylt-earthquake-api-v1/events.php?source=afad&days=7');
+    expect((init as RequestInit).credentials).toBe('omit');
+  });
+
+  it('a rejected reply offers a retry that loads again', async () => {
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValueOnce(
+        jsonResponse({ ...nearReply(), nearby: { latitude: LAT, longitude: LNG, radius_km: '400' } }),
+      )
+      .mockResolvedValueOnce(jsonResponse(nearReply()));
+    const host = show();
+    const retry = await vi.waitFor(() => {
+      const button = host.querySelector<HTMLButtonElement>('.rs-near-retry');
+      expect(button).not.toBeNull();
+      return button!;
+    });
+    expect(host.querySelector('.rs-near-status')?.textContent).toContain(
+      'Son depremler şu anda alınamadı. Rapor değerleriniz değişmedi.',
+    );
+    retry.click();
+    await vi.waitFor(() =>
+      expect(host.querySelector('.rs-near-status')?.textContent).toBe(
+        'Seçilen zaman, büyüklük ve mesafe aralığında kaynaktan kayıt gelmedi.',
+      ),
+    );
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('closing the modal aborts the running request and its late answer is dropped', async () => {
+    let signal: AbortSignal | undefined;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((_url, init) => {
+      signal = (init as RequestInit).signal ?? undefined;
+      return new Promise(() => {});
+    });
+    const host = show();
+    await flush();
+    expect(signal?.aborted).toBe(false);
+    document.getElementById('modalOzet')!.classList.remove('show');
+    await vi.waitFor(() => expect(signal?.aborted).toBe(true));
+    expect(host.querySelector('.rs-near-status')?.textContent).toBe('Son depremler alınıyor…');
+  });
+});
+
+describe('information dialogs', () => {
+  beforeEach(() => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonResponse(nearReply()));
+  });
+
+  it('shows the section paragraphs with the risk points and gives the focus back on close', () => {
+    const host = show();
+    const button = host.querySelector<HTMLButtonElement>('.rs-card[data-section-id="risk"] .rs-info-btn')!;
+    expect(button.getAttribute('aria-label')).toBe('Risk Değerlendirmesi hakkında rapordaki ayrıntılı bilgi');
+    button.click();
+    const dialog = document.querySelector('.rs-info-dialog')!;
+    expect(dialog.querySelector('.rs-info-caption')?.textContent).toBe('RAPORUNUZDAKİ AÇIKLAMA');
+    expect(
+      [...dialog.querySelectorAll('.rs-info-body > *')].map((el) => [el.tagName, el.textContent]),
+    ).toEqual([
+      ['H3', 'Risk'],
+      ['P', 'Binanızın (72/100) risk puanı yüksektir.'],
+    ]);
+    expect(document.activeElement?.className).toBe('rs-info-close');
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(document.querySelector('.rs-info-dialog')).toBeNull();
+    expect(document.activeElement).toBe(button);
+    expect(closeInformation()).toBe(false);
+  });
+
+  it.each([
+    [
+      'building',
+      'RAPORUNUZDAKİ AÇIKLAMA',
+      'Bu bölümün rapor açıklaması şu anda alınamadı. Lütfen yeniden deneyin.',
+    ],
+    ['recent', 'VERİ KAYNAĞI VE KAPSAM', 'AFAD kaynağındaki son 7 günün'],
+  ])('the %s section opens with its caption', (sectionId, caption, firstText) => {
+    const host = show();
+    host.querySelector<HTMLButtonElement>(`.rs-card[data-section-id="${sectionId}"] .rs-info-btn`)!.click();
+    const dialog = document.querySelector('.rs-info-dialog')!;
+    expect(dialog.querySelector('.rs-info-caption')?.textContent).toBe(caption);
+    expect(dialog.querySelector('.rs-info-body p')?.textContent).toContain(firstText);
+    expect(closeInformation()).toBe(true);
+  });
+
+  it('closes when the modal closes, and opening another closes the first', async () => {
+    const host = show();
+    host.querySelector<HTMLButtonElement>('.rs-read-more')!.click();
+    host.querySelector<HTMLButtonElement>('.rs-card[data-section-id="risk"] .rs-info-btn')!.click();
+    expect(document.querySelectorAll('.rs-info-dialog')).toHaveLength(1);
+    document.getElementById('modalOzet')!.classList.remove('show');
+    await vi.waitFor(() => expect(document.querySelector('.rs-info-dialog')).toBeNull());
+  });
+});
+
+describe('a live summary', () => {
+  it('opens from the user service and its PDF button downloads that report without leaving', async () => {
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async (url) =>
+        String(url).includes('action=report')
+          ? jsonResponse({ ok: true, report: report({ id: 'R/1 2' }) })
+          : jsonResponse(nearReply()),
+      );
+    bindSummaryPdfButton();
+    const clicks: string[] = [];
+    const spy = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicks.push(this.getAttribute('href') ?? '');
+    });
+    expect(await openLiveReportSummary('R/1 2')).toBe(true);
+    expect(String(fetch.mock.calls[0]![0])).toContain('action=report&id=R%2F1+2');
+    expect(document.getElementById('modalOzet')!.classList.contains('show')).toBe(true);
+    expect(document.getElementById('mpPdfBtn')!.textContent).toBe('PDF Raporu İndir');
+    document.getElementById('mpPdfBtn')!.click();
+    expect(clicks).toEqual(['/ylt-user-api-v1/report.php?id=R%2F1%202']);
+    expect(document.getElementById('modalOzet')!.classList.contains('show')).toBe(false);
+    spy.mockRestore();
+  });
+
+  it('a failed load tells the server message and opens nothing', async () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      jsonResponse({ ok: false, error: 'NOT_FOUND', message: 'Rapor bulunamadı.' }, 404),
+    );
+    expect(await openLiveReportSummary('nope')).toBe(false);
+    expect(document.getElementById('modalOzet')!.classList.contains('show')).toBe(false);
+    expect(document.getElementById('yltToastHost')?.textContent).toContain('Rapor bulunamadı.');
+  });
+});
