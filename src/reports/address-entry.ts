@@ -1,2 +1,6 @@
 // Address entry of the report form.
-export function setupAddressEntry(): void {}
+import { setupAddressPage } from './address-page';
+
+export function setupAddressEntry(): void {
+  setupAddressPage();
+}
