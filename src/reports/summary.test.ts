@@ -148,21 +148,19 @@ describe('rendering a presentation', () => {
 
 describe('nearby earthquakes', () => {
   it('lists accepted events and asks the feed without cookies', async () => {
-    const fetch = vi
-      .spyOn(globalThis, 'fetch')
-      .mockResolvedValue(
-        jsonResponse(
-          nearReply([
-            {
-              source: 'AFAD',
-              magnitude: 3.24,
-              distance_km: 12.3,
-              location: '<img src=x>',
-              time_utc: '2026-02-05 14:03:07',
-            },
-          ]),
-        ),
-      );
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      jsonResponse(
+        nearReply([
+          {
+            source: 'AFAD',
+            magnitude: 3.24,
+            distance_km: 12.3,
+            location: '<img src=x>',
+            time_utc: '2026-02-05 14:03:07',
+          },
+        ]),
+      ),
+    );
     const host = show();
     await vi.waitFor(() => expect(host.querySelectorAll('.rs-near-list li')).toHaveLength(1));
     expect(host.querySelector('.rs-near-list img')).toBeNull();
