@@ -1,0 +1,54 @@
+// Texts of the data status bar beside the sheet's title. Pure.
+
+import type { EarthquakeLoadSuccess, SourceKey } from './feed-protocol';
+
+/** Empty kind: still loading (grey dot). */
+export type StatusKind = '' | 'live' | 'stale' | 'error';
+
+export interface DataStatus {
+  kind: StatusKind;
+  text: string;
+}
+
+export const STATUS_WORDS: Readonly<Record<StatusKind, string>> = {
+  '': 'Yükleniyor',
+  live: 'Canlı',
+  stale: 'Son veri',
+  error: 'Bağlantı yok',
+};
+
+export const INITIAL_STATUS_TEXT = 'Canlı veri yükleniyor…';
+
+export function loadingStatus(label: string): DataStatus {
+  return { kind: '', text: `${label} canlı veri yükleniyor…` };
+}
+
+export function failureStatus(label: string): DataStatus {
+  return { kind: 'error', text: `${label} verisine şu anda ulaşılamıyor` };
+}
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** The data time as the device's local hour and minute, empty when unreadable. */
+export function dataTime(generatedAt: string): string {
+  if (!generatedAt) return '';
+  const d = new Date(generatedAt);
+  return Number.isNaN(d.getTime()) ? '' : `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export function successStatus(
+  result: EarthquakeLoadSuccess,
+  requested: SourceKey,
+  requestedLabel: string,
+): DataStatus {
+  const label = result.sourceLabel || requestedLabel;
+  if (result.stale) {
+    return { kind: 'stale', text: result.warning || `${label} kaynağının son başarılı verisi gösteriliyor` };
+  }
+  if (result.warning) return { kind: 'stale', text: result.warning };
+  const time = dataTime(result.generatedAt);
+  const what = requested === 'kandilli' ? ' son deprem akışı' : ' canlı veri';
+  return { kind: 'live', text: `${label}${what}${time ? ` · ${time}` : ''}` };
+}
