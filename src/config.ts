@@ -13,6 +13,11 @@ export interface AppConfig {
   userApiPath: string;
   earthquakeApiPath: string;
   addressApiPath: string;
+  /** Social sign-in pages of the Yeltora server. */
+  googleMobileSignInPath: string;
+  appleSignInPath: string;
+  /** Google's sign-in button library, for the build outside the Android host. */
+  googleIdentityScript: string;
   /** Outside services. */
   nominatimBase: string;
   photonBase: string;
@@ -37,6 +42,9 @@ export const config: AppConfig = {
   userApiPath: '/ylt-user-api-v1/api.php',
   earthquakeApiPath: '/ylt-earthquake-api-v1/events.php',
   addressApiPath: '/ylt-address-api-v1/reverse-geocode.php',
+  googleMobileSignInPath: '/ylt-user-api-v1/google-mobile.php',
+  appleSignInPath: '/ylt-user-api-v1/apple-start.php',
+  googleIdentityScript: setting(env.VITE_YLT_GOOGLE_IDENTITY_SCRIPT, 'https://accounts.google.com/gsi/client?hl=tr'),
   nominatimBase: setting(env.VITE_YLT_NOMINATIM_BASE, 'https://nominatim.openstreetmap.org'),
   photonBase: setting(env.VITE_YLT_PHOTON_BASE, 'https://photon.komoot.io'),
   overpassBase: setting(env.VITE_YLT_OVERPASS_BASE, 'https://overpass-api.de/api/interpreter'),

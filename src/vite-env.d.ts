@@ -2,6 +2,7 @@
 
 interface ImportMetaEnv {
   readonly VITE_YLT_SERVER_BASE?: string;
+  readonly VITE_YLT_GOOGLE_IDENTITY_SCRIPT?: string;
   readonly VITE_YLT_NOMINATIM_BASE?: string;
   readonly VITE_YLT_PHOTON_BASE?: string;
   readonly VITE_YLT_OVERPASS_BASE?: string;
