@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import { standInPlugin } from './dev-server/vite-plugin.ts';
 import { htmlInclude } from './scripts/html-include.ts';
+import { mapData } from './scripts/map-data-plugin.ts';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
   root,
-  plugins: [htmlInclude(root), standInPlugin()],
+  plugins: [htmlInclude(root), mapData(root), standInPlugin()],
   build: {
     outDir: process.env.YLT_OUT_DIR ?? 'dist',
     emptyOutDir: true,

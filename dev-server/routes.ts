@@ -1,8 +1,9 @@
 import type { Handler } from './http.ts';
+import { mapDataRoutes } from './map-data.ts';
 import { socialSignInRoutes } from './social-signin.ts';
 import type { World } from './world.ts';
 
 /** Routes beside the user service (feed, address service, outside-service stand-ins, …). */
 export function extraRoutes(world: World): Handler[] {
-  return [...socialSignInRoutes(world)];
+  return [...socialSignInRoutes(world), mapDataRoutes(world)];
 }
