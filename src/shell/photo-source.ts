@@ -60,13 +60,13 @@ export function choosePhoto(
   backdrop.appendChild(card);
 
   let closed = false;
-  const close = () => {
+  const close = (restoreFocus = true) => {
     if (closed) return;
     closed = true;
     window.removeEventListener('keydown', onKey, true);
     backdrop.remove();
     if (openChoice === backdrop) openChoice = null;
-    if (opener?.isConnected) opener.focus();
+    if (restoreFocus && opener?.isConnected) opener.focus();
   };
   const finishWith = (after: (() => void) | undefined) => {
     if (closed) return;
@@ -77,6 +77,11 @@ export function choosePhoto(
 
   // Seen on the window in the capture phase, before any control of the page.
   function onKey(event: KeyboardEvent): void {
+    // Removed by someone else (a page rebuilt under it): stop listening, act on nothing.
+    if (!backdrop.isConnected) {
+      close(false);
+      return;
+    }
     if (event.key === 'Escape') {
       event.preventDefault();
       event.stopImmediatePropagation();
@@ -102,7 +107,7 @@ export function choosePhoto(
   document.body.appendChild(backdrop);
   openChoice = backdrop;
   buttons[0]?.focus();
-  return close;
+  return () => close();
 }
 
 interface PendingPick {
