@@ -1,3 +1,4 @@
+import { feedRoute } from './feed/route.ts';
 import type { Handler } from './http.ts';
 import { mapDataRoutes } from './map-data.ts';
 import { socialSignInRoutes } from './social-signin.ts';
@@ -5,5 +6,5 @@ import type { World } from './world.ts';
 
 /** Routes beside the user service (feed, address service, outside-service stand-ins, …). */
 export function extraRoutes(world: World): Handler[] {
-  return [...socialSignInRoutes(world), mapDataRoutes(world)];
+  return [...socialSignInRoutes(world), mapDataRoutes(world), feedRoute(world)];
 }
