@@ -2,9 +2,10 @@ import { feedRoute } from './feed/route.ts';
 import type { Handler } from './http.ts';
 import { mapDataRoutes } from './map-data.ts';
 import { socialSignInRoutes } from './social-signin.ts';
+import { tileRoutes } from './tiles.ts';
 import type { World } from './world.ts';
 
 /** Routes beside the user service (feed, address service, outside-service stand-ins, …). */
 export function extraRoutes(world: World): Handler[] {
-  return [...socialSignInRoutes(world), mapDataRoutes(world), feedRoute(world)];
+  return [...socialSignInRoutes(world), mapDataRoutes(world), tileRoutes(world), feedRoute(world)];
 }
