@@ -44,6 +44,8 @@ export interface LogoutHooks {
   pending(): boolean;
   /** Repeats the owed server logout without messages. */
   runQuietly(): Promise<unknown>;
+  /** Repeats it with its own messages (the Apple and Android Google buttons). */
+  run?(): Promise<unknown>;
 }
 
 let logoutHooks: LogoutHooks | null = null;
@@ -66,6 +68,15 @@ export function logoutPending(): boolean {
 export async function runPendingLogout(): Promise<void> {
   try {
     await logoutHooks?.runQuietly();
+  } catch {
+    // still owed
+  }
+}
+
+/** Repeats an owed logout with the logout's own messages. */
+export async function runLogoutWithMessages(): Promise<void> {
+  try {
+    await (logoutHooks?.run ?? logoutHooks?.runQuietly)?.call(logoutHooks);
   } catch {
     // still owed
   }

@@ -4,7 +4,7 @@
 
 import { handlePageAuthReturn, publishAuthReturn, signalAuthReady } from './auth-return';
 import { notify, request, setCsrf } from './client';
-import { bindPasswordReset } from './password-reset';
+import { openPasswordReset } from './password-reset';
 import { publishSession, refreshSession, showPage } from './session';
 import { bindSignInControls, enableAuthFields, initGoogleButtons } from './signin';
 
@@ -60,7 +60,7 @@ async function loadSignedInState(): Promise<void> {}
 
 function bindControls(): void {
   bindSignInControls(takeOver);
-  takeOver('loginForgotPassword', bindPasswordReset());
+  takeOver('loginForgotPassword', () => openPasswordReset());
   document.getElementById('authRequiredLogin')?.addEventListener('click', () => showPage('pageLogin'));
   document.getElementById('authRequiredSignup')?.addEventListener('click', () => showPage('pageSignup'));
 }
