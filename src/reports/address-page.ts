@@ -264,7 +264,7 @@ function onPointerDown(event: PointerEvent): void {
     startY: event.clientY,
     startOffset: currentOffset,
     lastY: event.clientY,
-    lastTime: event.timeStamp,
+    lastTime: performance.now(),
     velocity: 0,
     moved: false,
     pointerId: event.pointerId,
@@ -283,9 +283,10 @@ function onPointerMove(event: PointerEvent): void {
   const dy = event.clientY - drag.startY;
   if (Math.abs(dy) > MOVE_THRESHOLD_PX) drag.moved = true;
   setOffset(dragOffset(drag.startOffset, dy, measureStops()), false);
-  drag.velocity = dragVelocity(event.clientY - drag.lastY, event.timeStamp - drag.lastTime);
+  const now = performance.now();
+  drag.velocity = dragVelocity(event.clientY - drag.lastY, now - drag.lastTime);
   drag.lastY = event.clientY;
-  drag.lastTime = event.timeStamp;
+  drag.lastTime = now;
   event.preventDefault();
 }
 
@@ -377,16 +378,19 @@ function runHook(name: string, ...args: unknown[]): void {
   if (typeof hook === 'function') hook(...args);
 }
 
-function bind(id: string, type: string, handler: (event: Event) => void): void {
-  byId(id)?.addEventListener(type, handler);
-}
+let teardown: (() => void) | null = null;
 
-let setUp = false;
+/**
+ * Set-up of the address page (once, in the address block); the first route sync follows right
+ * after set-up. Answers the undo of everything it bound.
+ */
+export function setupAddressPage(): () => void {
+  teardown?.();
+  const listeners = new AbortController();
+  const { signal } = listeners;
+  const bind = (id: string, type: string, handler: (event: Event) => void) =>
+    byId(id)?.addEventListener(type, handler, { signal });
 
-/** Set-up of the address block's page; runs once, the first route sync right after set-up. */
-export function setupAddressPage(): void {
-  if (setUp) return;
-  setUp = true;
   const page = byId('addrPage');
   const sheetEl = sheet();
   if (page) {
@@ -394,26 +398,33 @@ export function setupAddressPage(): void {
     page.setAttribute('aria-hidden', 'true');
     page.toggleAttribute('inert', true);
   }
+  currentStop = 'closed';
+  drag = null;
   if (sheetEl) {
     sheetEl.style.transform = 'translateY(100%)';
     Object.assign(sheetEl, { _apSnap: snapAddressSheet });
-    sheetEl.addEventListener('pointerdown', onPointerDown);
-    sheetEl.addEventListener('pointermove', onPointerMove);
-    sheetEl.addEventListener('pointerup', onPointerEnd);
-    sheetEl.addEventListener('pointercancel', onPointerEnd);
+    sheetEl.addEventListener('pointerdown', onPointerDown, { signal });
+    sheetEl.addEventListener('pointermove', onPointerMove, { signal });
+    sheetEl.addEventListener('pointerup', onPointerEnd, { signal });
+    sheetEl.addEventListener('pointercancel', onPointerEnd, { signal });
   }
   bind('apGrab', 'click', (event) => onGrabClick(event as MouseEvent));
-  for (const field of ADDRESS_FIELDS) input(field)?.addEventListener('input', updateAddressSummary);
+  for (const field of ADDRESS_FIELDS)
+    input(field)?.addEventListener('input', updateAddressSummary, { signal });
 
   bind('addrField', 'click', () => openAddressPage());
-  bind('addrGo', 'click', (event) => {
+  bind('addrField', 'keydown', (event) => {
+    const key = (event as KeyboardEvent).key;
+    if (event.target !== event.currentTarget || (key !== 'Enter' && key !== ' ')) return;
+    event.preventDefault();
+    openAddressPage();
+  });
+  const useCurrentLocation = (event: Event) => {
     event.stopPropagation();
     runHook('__yltUseCurrentLocation');
-  });
-  bind('apAuto', 'click', (event) => {
-    event.stopPropagation();
-    runHook('__yltUseCurrentLocation');
-  });
+  };
+  bind('addrGo', 'click', useCurrentLocation);
+  bind('apAuto', 'click', useCurrentLocation);
   bind('homeMapLocate', 'click', (event) => {
     event.stopPropagation();
     runHook('__yltLocateMap', 'home');
@@ -443,5 +454,14 @@ export function setupAddressPage(): void {
   });
   observer.observe(screen, { attributes: true, attributeFilter: ['class'], subtree: true });
   // Closing uses the keyboard controller, which is set up later in the same block.
-  queueMicrotask(syncRoute);
+  queueMicrotask(() => {
+    if (!signal.aborted) syncRoute();
+  });
+
+  teardown = () => {
+    listeners.abort();
+    observer.disconnect();
+    teardown = null;
+  };
+  return teardown;
 }
