@@ -8,7 +8,9 @@ const KEPT_FROM_SHEET = ['pointerdown', 'mousedown', 'touchstart', 'click'] as c
 export function fillYearList(select: HTMLSelectElement, currentYear: number): void {
   const options = constructionYears(currentYear).map((year) => {
     const text = String(year);
-    const option = new Option(text, text);
+    const option = document.createElement('option');
+    option.value = text;
+    option.textContent = text;
     option.selected = year === DEFAULT_CONSTRUCTION_YEAR;
     return option;
   });
