@@ -136,7 +136,9 @@ describe('home sheet drag', () => {
     drag.snapTo('open', false);
     const [start, ...moves] = ys;
     pointer(grab, 'pointerdown', start + 400, 0);
-    moves.forEach((y, i) => pointer(sheet, 'pointermove', y + 400, 100 + i * 100 + (i === 2 ? -40 : 0)));
+    // The last move comes 60 ms after the one before: its speed decides a flick.
+    for (const [i, y] of moves.entries())
+      pointer(sheet, 'pointermove', y + 400, 100 + i * 100 - (i === 2 ? 40 : 0));
     pointer(sheet, 'pointerup', (moves.at(-1) ?? 0) + 400, 400);
     expect(sheet._curPos).toBe(stop);
     expect(sheet.classList.contains('animate')).toBe(true);
