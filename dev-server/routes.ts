@@ -1,3 +1,4 @@
+import { reportRoutes } from './actions/reports.ts';
 import { feedRoute } from './feed/route.ts';
 import type { Handler } from './http.ts';
 import { mapDataRoutes } from './map-data.ts';
@@ -7,5 +8,11 @@ import type { World } from './world.ts';
 
 /** Routes beside the user service (feed, address service, outside-service stand-ins, …). */
 export function extraRoutes(world: World): Handler[] {
-  return [...socialSignInRoutes(world), mapDataRoutes(world), tileRoutes(world), feedRoute(world)];
+  return [
+    ...socialSignInRoutes(world),
+    mapDataRoutes(world),
+    tileRoutes(world),
+    feedRoute(world),
+    reportRoutes(world),
+  ];
 }

@@ -1,11 +1,13 @@
 import { type ActionTable, wireActions } from '../user-api.ts';
 import type { World } from '../world.ts';
 import { accountActions } from './account.ts';
+import { reportActions } from './reports.ts';
 
 /** Every user-service action of the stand-in; each module adds its table here. */
 export function allActions(world: World): ActionTable {
   return {
     ...wireActions(),
     ...accountActions(world),
+    ...reportActions(world),
   };
 }
