@@ -168,7 +168,9 @@ describe('report and its PDF', () => {
     const xrefAt = Number(/startxref\n(\d+)/.exec(text)?.[1]);
     expect(text.slice(xrefAt, xrefAt + 4)).toBe('xref');
     const offsets = [...text.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
-    offsets.forEach((offset, i) => expect(text.slice(offset).startsWith(`${i + 1} 0 obj`)).toBe(true));
+    expect(offsets.map((offset) => text.slice(offset, offset + 7))).toEqual(
+      offsets.map((_, i) => `${i + 1} 0 obj`),
+    );
     expect(text).toContain('Caferaga Mah. Moda Cd. No:5, Kadikoy/Istanbul');
 
     for (const cookie of [stranger.cookie, '']) {
