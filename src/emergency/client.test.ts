@@ -113,7 +113,12 @@ describe('token rules', () => {
   it.each([
     ['a GET', 'emergency-contacts', { method: 'GET' as const }, staleToken],
     ['a POST without a body', 'emergency-message-profile', { method: 'POST' as const }, staleToken],
-    ['a 419 whose error is not CSRF', 'emergency-contact', { method: 'POST' as const, body: {} }, reply(419, { error: 'X' })],
+    [
+      'a 419 whose error is not CSRF',
+      'emergency-contact',
+      { method: 'POST' as const, body: {} },
+      reply(419, { error: 'X' }),
+    ],
   ])('fails %s at once without a resend', async (_name, action, options, answer) => {
     const server = fakeServer(() => answer);
     const client = createEmergencyClient(server.transport);
@@ -166,7 +171,10 @@ describe('token rules', () => {
       return tokenReply;
     };
     const client = createEmergencyClient(transport);
-    const calls = [client.api('emergency-contacts'), client.api('emergency-contact', { method: 'POST', body: {} })];
+    const calls = [
+      client.api('emergency-contacts'),
+      client.api('emergency-contact', { method: 'POST', body: {} }),
+    ];
     for (const call of calls) {
       await expect(call).rejects.toMatchObject({ status: 502, message: TOKEN_FAILURE_TEXT });
     }
@@ -193,7 +201,12 @@ describe('token rules', () => {
 
 describe('failures', () => {
   it.each([
-    ['the server message', reply(422, { error: 'PHONE', message: 'Telefon geçersiz.' }), 'Telefon geçersiz.', 'PHONE'],
+    [
+      'the server message',
+      reply(422, { error: 'PHONE', message: 'Telefon geçersiz.' }),
+      'Telefon geçersiz.',
+      'PHONE',
+    ],
     ['the fixed text without a message', reply(500, { error: 'SERVER' }), DEFAULT_FAILURE_TEXT, 'SERVER'],
     ['the fixed text for an empty message', reply(500, { message: '' }), DEFAULT_FAILURE_TEXT, ''],
     ['the fixed text for a non-JSON page', reply(502, '<html>Bad gateway</html>'), DEFAULT_FAILURE_TEXT, ''],
@@ -214,7 +227,9 @@ describe('failures', () => {
       throw new DOMException('The operation was aborted.', 'AbortError');
     };
     const client = createEmergencyClient(transport);
-    const error = await client.api('emergency-contact', { method: 'POST', body: {} }).catch((e: unknown) => e);
+    const error = await client
+      .api('emergency-contact', { method: 'POST', body: {} })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TransportError);
     expect(failureText(error)).toBe('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.');
     expect(sent).toEqual(['csrf', 'emergency-contact']);

@@ -2,7 +2,14 @@
 // from a successful answer, and resends a rejected write once, with one token refresh shared by
 // every call that waits for it.
 import { config, serverUrl } from '../config';
-import { asRecord, type HttpOptions, type HttpReply, httpRequest, isAbort, TransportError } from '../platform/http';
+import {
+  asRecord,
+  type HttpOptions,
+  type HttpReply,
+  httpRequest,
+  isAbort,
+  TransportError,
+} from '../platform/http';
 
 export const DEFAULT_FAILURE_TEXT = 'İşlem tamamlanamadı.';
 export const TOKEN_FAILURE_TEXT = 'Güvenlik doğrulaması yenilenemedi. Lütfen tekrar deneyin.';
@@ -73,7 +80,11 @@ export function createEmergencyClient(send: Transport = networkTransport): Emerg
     }
   }
 
-  async function call(action: string, options: ApiOptions, isRetry: boolean): Promise<Record<string, unknown>> {
+  async function call(
+    action: string,
+    options: ApiOptions,
+    isRetry: boolean,
+  ): Promise<Record<string, unknown>> {
     if (!csrf && action !== 'csrf') await refreshEmergencyCsrf();
     const sent = csrf;
     const reply = await exchange(action, options);

@@ -49,7 +49,8 @@ export function readConsent(value: unknown): HealthConsent | undefined {
   const raw = record(value);
   if (!raw) return undefined;
   const consent: HealthConsent = { granted: raw.granted === true };
-  if (typeof raw.version === 'string' || typeof raw.version === 'number') consent.version = String(raw.version);
+  if (typeof raw.version === 'string' || typeof raw.version === 'number')
+    consent.version = String(raw.version);
   if (typeof raw.textHash === 'string') consent.textHash = raw.textHash;
   if (typeof raw.text === 'string') consent.text = raw.text;
   if (typeof raw.hasStoredHealth === 'boolean') consent.hasStoredHealth = raw.hasStoredHealth;
@@ -60,8 +61,15 @@ export function readConsent(value: unknown): HealthConsent | undefined {
 export function readProfile(value: unknown): UserProfile | null {
   const raw = record(value);
   if (!raw) return null;
-  const profile: UserProfile = { name: text(raw.name), phone: text(raw.phone), bloodType: text(raw.bloodType) };
-  if ((typeof raw.id === 'string' && raw.id !== '') || (typeof raw.id === 'number' && Number.isFinite(raw.id))) {
+  const profile: UserProfile = {
+    name: text(raw.name),
+    phone: text(raw.phone),
+    bloodType: text(raw.bloodType),
+  };
+  if (
+    (typeof raw.id === 'string' && raw.id !== '') ||
+    (typeof raw.id === 'number' && Number.isFinite(raw.id))
+  ) {
     profile.id = raw.id;
   }
   const consent = readConsent(raw.healthConsent);

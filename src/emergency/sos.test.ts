@@ -4,10 +4,10 @@ import {
   composeEmergencyMessage,
   messageBloodLine,
   positionLink,
+  STATUS_LINES,
   smsLink,
   smsNumber,
   smsNumbers,
-  STATUS_LINES,
 } from './sos';
 
 const MAP = 'https://maps.example.test/';
@@ -50,7 +50,11 @@ describe('SOS text', () => {
   });
 
   it.each([
-    ['consent and a group', { bloodType: '0 Rh (-)', healthConsent: { granted: true } }, '\nKan Grubu: 0 Rh (-)'],
+    [
+      'consent and a group',
+      { bloodType: '0 Rh (-)', healthConsent: { granted: true } },
+      '\nKan Grubu: 0 Rh (-)',
+    ],
     ['consent without a group', { bloodType: '', healthConsent: { granted: true } }, ''],
     ['a group without consent', { bloodType: 'B Rh (+)', healthConsent: { granted: false } }, ''],
     ['a group and no consent record', { bloodType: 'B Rh (+)' }, ''],
@@ -98,10 +102,11 @@ describe('numbers handed to SMS', () => {
     );
   });
 
-  it.each([["-_.!~*'()", "-_.!~*'()"], ['aZ09', 'aZ09'], ['+,/=', '%2B%2C%2F%3D']])(
-    'leaves only the unreserved marks %j unencoded',
-    (text, body) => {
-      expect(smsLink(['1'], text)).toBe(`sms:1?body=${body}`);
-    },
-  );
+  it.each([
+    ["-_.!~*'()", "-_.!~*'()"],
+    ['aZ09', 'aZ09'],
+    ['+,/=', '%2B%2C%2F%3D'],
+  ])('leaves only the unreserved marks %j unencoded', (text, body) => {
+    expect(smsLink(['1'], text)).toBe(`sms:1?body=${body}`);
+  });
 });

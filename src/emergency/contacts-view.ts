@@ -1,0 +1,381 @@
+// The contact list of the emergency tab and the dialog that adds, edits and deletes a contact
+// and sets or removes its photo. Saving and deleting end with a full reload, never a local patch.
+
+import { callHost, hasHostMethod, hostText } from '../host/bridge';
+import { globalHook } from '../host/globals';
+import { asRecord } from '../platform/http';
+import { escapeHtml } from '../shell/escape';
+import { choosePhoto, pickPictureFile } from '../shell/photo-source';
+import { failureText } from './client';
+import type { EmergencyContext } from './context';
+import { shrinkContactPhoto } from './photo-resize';
+import { type EmergencyContact, isAcceptedPhotoDataUri, phoneDisplay } from './records';
+
+export const PHOTO_UNREADABLE_TEXT = 'Seçilen fotoğraf okunamadı.';
+export const NO_SAVED_ID_TEXT = 'Kişi kaydedildi ancak fotoğraf bağlantısı kurulamadı.';
+export const SAVED_WITH_PHOTO_TEXT = 'Kişi ve fotoğrafı kaydedildi.';
+export const SAVED_TEXT = 'Kişi kaydedildi.';
+export const DELETED_TEXT = 'Kişi silindi.';
+export const DELETE_QUESTION = 'Bu acil durum kişisini silmek istiyor musunuz?';
+
+const PERSON_ICON =
+  '<svg viewBox="0 0 24 24"><circle cx="12" cy="8.5" r="4"/><path d="M4 20.5c0-4.2 3.6-7 8-7s8 2.8 8 7"/></svg>';
+
+export interface ContactsDeps {
+  choosePhoto(select: (camera: boolean) => void): void;
+  pickPictureFile(camera: boolean): Promise<string | null>;
+  shrinkPhoto(dataUri: string): Promise<string>;
+  confirm(question: string): boolean;
+}
+
+export interface ContactsView {
+  renderContacts(): void;
+  openContact(contact?: EmergencyContact): void;
+  closeContact(): void;
+  /** The host's answer to a photo request; taken only for the dialog that asked. */
+  hostPhotoResult(dataUri: unknown, error: unknown): void;
+  requestContactPhoto(camera: boolean): Promise<void>;
+  saveEmergencyContact(): Promise<void>;
+  deleteEmergencyContact(): Promise<void>;
+}
+
+interface SuggestUnit {
+  open?: () => void;
+  close?: () => void;
+}
+
+function suggest(method: 'open' | 'close'): void {
+  const unit = globalHook<SuggestUnit>('YLTContactSuggest');
+  try {
+    unit?.[method]?.();
+  } catch (error) {
+    console.warn(`Yeltora: phone-book suggestions ${method} failed`, error);
+  }
+}
+
+/** Stored photos come from the server; only its paths, web addresses and picture data show. */
+export function safePhotoSource(url: string): string {
+  const value = url.trim();
+  if (/^\/(?!\/)/.test(value) || /^https?:\/\//i.test(value) || isAcceptedPhotoDataUri(value)) return value;
+  return '';
+}
+
+function rowMarkup(contact: EmergencyContact): string {
+  const source = safePhotoSource(contact.photoUrl);
+  const avatar = source
+    ? `<span class="emergency-avatar"><img src="${escapeHtml(source)}" alt="${escapeHtml(contact.name || 'Kişi')}"></span>`
+    : `<span class="emergency-avatar is-empty" aria-hidden="true"><span class="emergency-avatar-placeholder">${PERSON_ICON}</span></span>`;
+  return (
+    `<div class="emergency-row" data-contact-id="${escapeHtml(contact.id)}">${avatar}` +
+    `<div class="emergency-row-text"><h3>${escapeHtml(contact.name)}</h3>` +
+    `<p>${escapeHtml(phoneDisplay(contact.phone))}</p></div>` +
+    '<button type="button" class="emergency-send emergency-row-send" data-action="send">Acil Mesaj</button>' +
+    '<button type="button" class="emergency-row-edit" data-action="edit" aria-label="Kişiyi düzenle">✎</button>' +
+    '</div>'
+  );
+}
+
+const EMPTY_MARKUP =
+  '<div class="emergency-empty"><p>Henüz acil durum kişisi eklenmedi.</p>' +
+  '<p class="emergency-empty-hint">Telefon rehberinizden seçebilir veya elle yazabilirsiniz.</p></div>';
+
+const defaultDeps: ContactsDeps = {
+  choosePhoto: (select) => {
+    choosePhoto(select);
+  },
+  pickPictureFile,
+  shrinkPhoto: shrinkContactPhoto,
+  confirm: (question) => window.confirm(question),
+};
+
+export function setupContacts(
+  ctx: EmergencyContext,
+  sendTo: (targets: EmergencyContact[]) => void,
+  deps: ContactsDeps = defaultDeps,
+): ContactsView {
+  const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
+  const list = byId('emergencyContacts');
+  const modal = byId('emergencyContactModal');
+  const title = byId('emergencyContactTitle');
+  const nameField = byId<HTMLInputElement>('emergencyContactName');
+  const phoneField = byId<HTMLInputElement>('emergencyContactPhone');
+  const preview = byId('emergencyContactPhotoPreview');
+  const previewImg = byId<HTMLImageElement>('emergencyContactPhotoImg');
+  const placeholder = byId('emergencyContactPhotoPlaceholder');
+  const removeButton = byId('emergencyContactPhotoRemove');
+  const deleteButton = byId('emergencyDeleteContact');
+  const saveButton = byId('emergencyContactSave');
+
+  // Dialog state.
+  let isOpen = false;
+  let editingId = '';
+  let contactPhotoUrl = '';
+  let contactPhotoData = '';
+  let removeExistingPhoto = false;
+  let contactHadPhoto = false;
+  /** Moves on every opening and closing: late answers of an older dialog are dropped. */
+  let dialogEpoch = 0;
+  /** The dialog that asked the host for a photo, or null when no photo is being asked for. */
+  let hostPhotoFor: number | null = null;
+  /** Moves on every photo taken in or removed, so a slow shrink never undoes a newer choice. */
+  let photoSeq = 0;
+  let preparing: Promise<void> | null = null;
+  let busy = false;
+  let opener: HTMLElement | null = null;
+
+  function renderContacts(): void {
+    if (!list) return;
+    const contacts = ctx.data.contacts;
+    list.innerHTML = contacts.length === 0 ? EMPTY_MARKUP : contacts.map(rowMarkup).join('');
+  }
+
+  function refreshContactPhotoPreview(): void {
+    if (previewImg) {
+      if (contactPhotoUrl) {
+        previewImg.src = contactPhotoUrl;
+        previewImg.hidden = false;
+      } else {
+        previewImg.removeAttribute('src');
+        previewImg.hidden = true;
+      }
+    }
+    if (placeholder) placeholder.hidden = !!contactPhotoUrl;
+    if (removeButton) removeButton.hidden = !contactPhotoUrl;
+  }
+
+  function setBusy(value: boolean): void {
+    busy = value;
+    for (const button of [saveButton, deleteButton]) {
+      if (value) button?.setAttribute('aria-busy', 'true');
+      else button?.removeAttribute('aria-busy');
+    }
+  }
+
+  function resetDialogState(): void {
+    editingId = '';
+    contactPhotoUrl = '';
+    contactPhotoData = '';
+    removeExistingPhoto = false;
+    contactHadPhoto = false;
+    hostPhotoFor = null;
+    preparing = null;
+    photoSeq += 1;
+    setBusy(false);
+  }
+
+  function openContact(contact?: EmergencyContact): void {
+    dialogEpoch += 1;
+    resetDialogState();
+    opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    editingId = contact?.id ?? '';
+    if (title) title.textContent = editingId ? 'Acil Durum Kişisini Düzenle' : 'Acil Durum Kişisi Ekle';
+    if (nameField) nameField.value = contact?.name ?? '';
+    if (phoneField) phoneField.value = contact?.phone ?? '';
+    contactHadPhoto = contact?.hasPhoto === true;
+    contactPhotoUrl = contact ? safePhotoSource(contact.photoUrl) : '';
+    refreshContactPhotoPreview();
+    if (deleteButton) deleteButton.hidden = !editingId;
+    isOpen = true;
+    modal?.classList.add('show');
+    modal?.setAttribute('aria-hidden', 'false');
+    suggest('open');
+  }
+
+  function closeContact(): void {
+    suggest('close');
+    const wasOpen = isOpen;
+    isOpen = false;
+    dialogEpoch += 1;
+    modal?.classList.remove('show');
+    modal?.setAttribute('aria-hidden', 'true');
+    resetDialogState();
+    if (wasOpen && opener?.isConnected && modal?.contains(document.activeElement)) opener.focus();
+    opener = null;
+  }
+
+  /** Takes a picture into the dialog, shrunk to a small JPEG first. */
+  function takePhoto(dataUri: unknown, error: unknown): void {
+    const message = hostText(error);
+    if (message) {
+      ctx.notify(message);
+      return;
+    }
+    // Neither a picture nor an error: the user went back without choosing.
+    if (dataUri === '' || dataUri === null || dataUri === undefined) return;
+    if (!isAcceptedPhotoDataUri(dataUri)) {
+      ctx.notify(PHOTO_UNREADABLE_TEXT);
+      return;
+    }
+    photoSeq += 1;
+    const seq = photoSeq;
+    const job = deps.shrinkPhoto(dataUri).then(
+      (jpeg) => {
+        if (seq !== photoSeq) return;
+        contactPhotoUrl = jpeg;
+        contactPhotoData = jpeg;
+        removeExistingPhoto = false;
+        refreshContactPhotoPreview();
+      },
+      () => {
+        if (seq === photoSeq) ctx.notify(PHOTO_UNREADABLE_TEXT);
+      },
+    );
+    preparing = job;
+    void job.finally(() => {
+      if (preparing === job) preparing = null;
+    });
+  }
+
+  function hostPhotoResult(dataUri: unknown, error: unknown): void {
+    // Only the dialog that asked, still open, takes the answer.
+    if (!isOpen || hostPhotoFor === null || hostPhotoFor !== dialogEpoch) return;
+    hostPhotoFor = null;
+    takePhoto(dataUri, error);
+  }
+
+  async function requestContactPhoto(camera: boolean): Promise<void> {
+    if (!isOpen) return;
+    const epoch = dialogEpoch;
+    const method = camera ? 'takeContactPhoto' : 'pickContactPhoto';
+    if (hasHostMethod('YltEmergency', method)) {
+      hostPhotoFor = epoch;
+      if (callHost('YltEmergency', method).ok) return;
+      hostPhotoFor = null;
+    }
+    const picked = await deps.pickPictureFile(camera);
+    if (picked === null || epoch !== dialogEpoch) return;
+    takePhoto(picked, '');
+  }
+
+  function removePhoto(): void {
+    photoSeq += 1;
+    contactPhotoUrl = '';
+    contactPhotoData = '';
+    removeExistingPhoto = contactHadPhoto;
+    refreshContactPhotoPreview();
+  }
+
+  /** A save answered without an id: find the contact it created, so the next save updates it. */
+  async function adoptCreated(
+    epoch: number,
+    before: Set<string>,
+    name: string,
+    phone: string,
+  ): Promise<void> {
+    await ctx.load();
+    if (epoch !== dialogEpoch || editingId) return;
+    const created = ctx.data.contacts.filter(
+      (c) => !before.has(c.id) && c.name.trim() === name && c.phone.trim() === phone,
+    );
+    if (created.length === 1 && created[0]) {
+      editingId = created[0].id;
+      if (deleteButton) deleteButton.hidden = false;
+    }
+  }
+
+  async function saveEmergencyContact(): Promise<void> {
+    if (!isOpen || busy) return;
+    const epoch = dialogEpoch;
+    setBusy(true);
+    try {
+      // A picture still being shrunk belongs to this save.
+      if (preparing) await preparing;
+      if (epoch !== dialogEpoch) return;
+      const name = (nameField?.value ?? '').trim();
+      const phone = (phoneField?.value ?? '').trim();
+      const photoData = contactPhotoData;
+      const removeStored = removeExistingPhoto;
+      const knownIds = new Set(ctx.data.contacts.map((c) => c.id));
+      const reply = await ctx.client.api('emergency-contact', {
+        method: 'POST',
+        body: { id: editingId, name, phone },
+      });
+      const replyId = hostText(asRecord(reply.contact).id);
+      const savedId = replyId || editingId;
+      if (!savedId) {
+        ctx.notify(NO_SAVED_ID_TEXT);
+        await adoptCreated(epoch, knownIds, name, phone);
+        return;
+      }
+      if (epoch === dialogEpoch) editingId = savedId;
+      let uploaded = false;
+      if (photoData) {
+        await ctx.client.api('emergency-contact-photo', {
+          method: 'POST',
+          body: { id: savedId, imageData: photoData },
+        });
+        uploaded = true;
+      } else if (removeStored) {
+        await ctx.client.api('emergency-contact-photo-delete', { method: 'POST', body: { id: savedId } });
+      }
+      ctx.notify(uploaded ? SAVED_WITH_PHOTO_TEXT : hostText(reply.message) || SAVED_TEXT);
+      if (epoch === dialogEpoch) closeContact();
+      void ctx.load();
+    } catch (error) {
+      ctx.notify(failureText(error));
+    } finally {
+      if (epoch === dialogEpoch) setBusy(false);
+    }
+  }
+
+  async function deleteEmergencyContact(): Promise<void> {
+    if (!isOpen || busy || !editingId) return;
+    if (!deps.confirm(DELETE_QUESTION)) return;
+    const epoch = dialogEpoch;
+    setBusy(true);
+    try {
+      const reply = await ctx.client.api('emergency-contact-delete', {
+        method: 'POST',
+        body: { id: editingId },
+      });
+      ctx.notify(hostText(reply.message) || DELETED_TEXT);
+      if (epoch === dialogEpoch) closeContact();
+      void ctx.load();
+    } catch (error) {
+      ctx.notify(failureText(error));
+    } finally {
+      if (epoch === dialogEpoch) setBusy(false);
+    }
+  }
+
+  list?.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const button = target?.closest<HTMLElement>('[data-action]');
+    const row = target?.closest<HTMLElement>('[data-contact-id]');
+    if (!button || !row) return;
+    const contact = ctx.data.contacts.find((c) => c.id === row.dataset.contactId);
+    if (!contact) return;
+    if (button.dataset.action === 'edit') openContact(contact);
+    else if (button.dataset.action === 'send') sendTo([contact]);
+  });
+  byId('addEmergencyContact')?.addEventListener('click', () => openContact());
+  byId('emergencyContactCancel')?.addEventListener('click', closeContact);
+  saveButton?.addEventListener('click', () => void saveEmergencyContact());
+  deleteButton?.addEventListener('click', () => void deleteEmergencyContact());
+  removeButton?.addEventListener('click', removePhoto);
+  preview?.addEventListener('click', () => {
+    if (isOpen) deps.choosePhoto((camera) => void requestContactPhoto(camera));
+  });
+  modal?.addEventListener('click', (event) => {
+    if (event.target === modal) closeContact();
+  });
+  modal?.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && isOpen) {
+      event.preventDefault();
+      closeContact();
+    }
+  });
+
+  ctx.onRedraw(renderContacts);
+  ctx.onLeave(closeContact);
+
+  return {
+    renderContacts,
+    openContact,
+    closeContact,
+    hostPhotoResult,
+    requestContactPhoto,
+    saveEmergencyContact,
+    deleteEmergencyContact,
+  };
+}

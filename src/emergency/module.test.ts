@@ -1,0 +1,628 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpOptions, HttpReply } from '../platform/http';
+import { mountScreen } from '../test/screen';
+import { createEmergencyClient, type Transport } from './client';
+import type { ContactsDeps } from './contacts-view';
+import { createEmergencyModule, type EmergencyModule } from './module';
+import type { SosDeps } from './sos-view';
+
+const session = vi.hoisted(() => ({ listeners: [] as Array<(id: string | null) => void> }));
+vi.mock('../account/session', () => ({
+  onSessionChange(listener: (id: string | null) => void) {
+    session.listeners.push(listener);
+    return () => {
+      session.listeners = session.listeners.filter((l) => l !== listener);
+    };
+  },
+}));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../shell/toast', () => ({ yltToast: (m: string) => toasts.push(m) }));
+
+interface Call {
+  action: string;
+  body: Record<string, unknown> | undefined;
+}
+
+type Handler = (body: Record<string, unknown> | undefined) => HttpReply | Promise<HttpReply>;
+
+function reply(status: number, body: Record<string, unknown>): HttpReply {
+  const text = JSON.stringify(body);
+  return { status, ok: status < 300, text, json: body };
+}
+
+const AYSE = {
+  id: 'u1',
+  name: 'Ayşe Yılmaz',
+  phone: '05321234567',
+  bloodType: 'A Rh (+)',
+  healthConsent: { granted: true },
+};
+
+/** A small stand-in of the service: contacts of one user and a log of every call. */
+function fakeService() {
+  const calls: Call[] = [];
+  const state = {
+    user: { ...AYSE } as Record<string, unknown>,
+    contacts: [] as Array<Record<string, unknown>>,
+    next: 1,
+  };
+  const handlers: Record<string, Handler> = {
+    csrf: () => reply(200, { csrf: 'tok' }),
+    'emergency-contacts': () =>
+      reply(200, { contacts: state.contacts.map((c) => ({ ...c })), user: state.user }),
+    'emergency-contact': (body) => {
+      const id = String(body?.id || `c${state.next++}`);
+      const existing = state.contacts.find((c) => c.id === id);
+      if (existing) Object.assign(existing, { name: body?.name, phone: body?.phone });
+      else state.contacts.push({ id, name: body?.name, phone: body?.phone, photoUrl: '', hasPhoto: false });
+      return reply(200, { contact: { id }, message: 'Kişi kaydedildi.' });
+    },
+    'emergency-contact-photo': () => reply(200, {}),
+    'emergency-contact-photo-delete': () => reply(200, {}),
+    'emergency-contact-delete': (body) => {
+      state.contacts = state.contacts.filter((c) => c.id !== body?.id);
+      return reply(200, { message: 'Kişi silindi.' });
+    },
+    'emergency-message-profile': () => reply(200, { user: state.user }),
+  };
+  const transport: Transport = async (url: string, options: HttpOptions) => {
+    const action = new URL(url, 'http://x').searchParams.get('action') ?? '';
+    const body = options.json as Record<string, unknown> | undefined;
+    calls.push({ action, body });
+    const handler = handlers[action];
+    return handler ? handler(body) : reply(404, {});
+  };
+  const posted = (action: string) => calls.filter((c) => c.action === action).map((c) => c.body);
+  return { calls, state, handlers, transport, posted };
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 12; i += 1) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+};
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+const rows = () => [...document.querySelectorAll<HTMLElement>('#emergencyContacts .emergency-row')];
+const modalOpen = () => $('emergencyContactModal').classList.contains('show');
+
+let service: ReturnType<typeof fakeService>;
+let unit: EmergencyModule;
+let contactsDeps: ContactsDeps & { select?: (camera: boolean) => void };
+let sosDeps: SosDeps;
+let locate: ReturnType<typeof vi.fn>;
+let openLink: ReturnType<typeof vi.fn>;
+
+function start(): EmergencyModule {
+  unit = createEmergencyModule({
+    client: createEmergencyClient(service.transport),
+    contacts: contactsDeps,
+    sos: sosDeps,
+  })!;
+  return unit;
+}
+
+beforeEach(() => {
+  mountScreen();
+  toasts.length = 0;
+  service = fakeService();
+  contactsDeps = {
+    choosePhoto(select) {
+      contactsDeps.select = select;
+    },
+    pickPictureFile: vi.fn(async () => null),
+    shrinkPhoto: vi.fn(async (uri: string) => `data:image/jpeg;base64,SMALL${uri.length}`),
+    confirm: vi.fn(() => true),
+  };
+  locate = vi.fn(async () => ({ lat: 41.0082, lng: 28.9784 }));
+  openLink = vi.fn();
+  sosDeps = { locate, openLink } as unknown as SosDeps;
+});
+
+afterEach(() => {
+  unit?.dispose();
+  const w = window as unknown as Record<string, unknown>;
+  delete w.YltEmergency;
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('loading the tab', () => {
+  it('draws rows in server order with escaped values and grouped Turkish numbers', async () => {
+    service.state.contacts = [
+      {
+        id: 'a"1',
+        name: '<img src=x onerror=alert(1)>',
+        phone: '905321234567',
+        photoUrl: '',
+        hasPhoto: false,
+      },
+      { id: 'b', name: 'Veli', phone: '05551112233', photoUrl: '/photo?id=b', hasPhoto: true },
+    ];
+    await start().loadEmergencyData();
+    expect(rows().map((r) => r.dataset.contactId)).toEqual(['a"1', 'b']);
+    expect(rows()[0]!.querySelector('h3')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(document.querySelector('#emergencyContacts h3 img')).toBeNull();
+    expect(rows().map((r) => r.querySelector('p')!.textContent)).toEqual([
+      '+90 532 123 45 67',
+      '05551112233',
+    ]);
+    expect(rows()[1]!.querySelector('img')!.getAttribute('alt')).toBe('Veli');
+    expect(rows()[0]!.querySelector('.emergency-avatar.is-empty')).not.toBeNull();
+    expect(service.calls.map((c) => c.action)).toEqual(['csrf', 'emergency-contacts']);
+  });
+
+  it.each([
+    ['a 401 quietly', reply(401, { error: 'AUTH_REQUIRED', message: 'Giriş yapın.' }), []],
+    ['a failure with its message', reply(500, { message: 'Sunucu bakımda.' }), ['Sunucu bakımda.']],
+    ['a failure without a message as the fixed text', reply(503, {}), ['İşlem tamamlanamadı.']],
+  ])('answers %s with an empty list and a blank profile', async (_name, answer, shown) => {
+    service.state.contacts = [{ id: 'a', name: 'Ali', phone: '1' }];
+    start();
+    await unit.loadEmergencyData();
+    expect(rows()).toHaveLength(1);
+    service.handlers['emergency-contacts'] = () => answer;
+    await unit.loadEmergencyData();
+    expect(toasts).toEqual(shown);
+    expect(rows()).toHaveLength(0);
+    expect($('emergencyContacts').textContent).toContain('Henüz acil durum kişisi eklenmedi.');
+    expect(unit.context.data.profile).toEqual({
+      name: '',
+      phone: '',
+      bloodType: '',
+      healthConsent: { granted: false },
+    });
+  });
+
+  it('lets the newest load decide when an older one answers last', async () => {
+    start();
+    const slow = deferred<HttpReply>();
+    service.handlers['emergency-contacts'] = () => slow.promise;
+    const older = unit.loadEmergencyData();
+    await flush();
+    service.handlers['emergency-contacts'] = () =>
+      reply(200, { contacts: [{ id: 'new', name: 'Yeni' }], user: AYSE });
+    await unit.loadEmergencyData();
+    slow.resolve(reply(200, { contacts: [{ id: 'old', name: 'Eski' }], user: AYSE }));
+    await older;
+    expect(rows().map((r) => r.dataset.contactId)).toEqual(['new']);
+  });
+
+  it('clears the device-held health data before showing another user', async () => {
+    localStorage.setItem('ylt_emergency_template_danger', 'Yardım!\nKan Grubu: A Rh (+)\nTelefon: 1');
+    sessionStorage.setItem('ylt_emergency_template_safe', 'İyiyim\n\nblood type: 0');
+    await start().loadEmergencyData();
+    service.state.user = { id: 'u2', name: 'Can', phone: '', bloodType: '' };
+    await unit.loadEmergencyData();
+    expect(localStorage.getItem('ylt_emergency_template_danger')).toBe('Yardım!\nTelefon: 1');
+    expect(sessionStorage.getItem('ylt_emergency_template_safe')).toBe('İyiyim');
+    expect(unit.context.data.profile.id).toBe('u2');
+  });
+
+  it('reloads 80 ms after each tap on the tab, once for taps in a row', async () => {
+    vi.useFakeTimers();
+    start();
+    const tab = document.querySelector<HTMLElement>('.tab[data-tab="acil"]')!;
+    tab.click();
+    vi.advanceTimersByTime(40);
+    tab.click();
+    vi.advanceTimersByTime(79);
+    expect(service.calls).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    await vi.runAllTimersAsync();
+    expect(service.calls.map((c) => c.action)).toEqual(['csrf', 'emergency-contacts']);
+  });
+
+  it('empties contacts and profile on a sign-in change and reloads for the new user', async () => {
+    service.state.contacts = [{ id: 'a', name: 'Ali', phone: '1' }];
+    await start().loadEmergencyData();
+    unit.contacts.openContact(unit.context.data.contacts[0]);
+    const slow = deferred<HttpReply>();
+    service.handlers['emergency-contacts'] = () => slow.promise;
+    for (const listener of session.listeners) listener('u2');
+    expect(rows()).toHaveLength(0);
+    expect(modalOpen()).toBe(false);
+    expect(unit.context.data.profile).toEqual({ name: '', phone: '', bloodType: '' });
+    slow.resolve(reply(200, { contacts: [{ id: 'z', name: 'Zeynep' }], user: { id: 'u2', name: 'Can' } }));
+    await flush();
+    expect(rows().map((r) => r.dataset.contactId)).toEqual(['z']);
+  });
+
+  it('publishes its globals, and clearLocal turns consent off and tells the session', async () => {
+    await start().loadEmergencyData();
+    const w = window as unknown as Record<string, unknown>;
+    const consent = w.YLTHealthConsent as { clearLocal(): void; refresh(): Promise<void> };
+    expect(Object.isFrozen(consent)).toBe(true);
+    expect(Object.keys(consent)).toEqual(['clearLocal', 'refresh']);
+    expect(typeof w.__yltEmergencyRefresh).toBe('function');
+    expect(typeof w.YLTEmergencyContactPhotoResult).toBe('function');
+    expect(typeof w.YLTEmergencyTorchResult).toBe('function');
+    const heard: unknown[] = [];
+    window.addEventListener('ylt-health-consent-changed', (e) => heard.push((e as CustomEvent).detail));
+    const before = service.calls.length;
+    consent.clearLocal();
+    expect(heard).toEqual([{ userId: 'u1', healthConsent: { granted: false }, bloodType: '' }]);
+    expect(unit.context.data.profile).toMatchObject({ bloodType: '', healthConsent: { granted: false } });
+    expect(service.calls.length).toBe(before);
+  });
+
+  it('sets nothing up on a screen without the emergency page', () => {
+    $('pageAcil').remove();
+    expect(createEmergencyModule({ client: createEmergencyClient(service.transport) })).toBeNull();
+  });
+});
+
+describe('leaving the tab', () => {
+  it('closes the dialog, cancels the SOS attempt and switches the torch off when the page is hidden', async () => {
+    const calls: string[] = [];
+    (window as unknown as Record<string, unknown>).YltEmergency = {
+      setTorch: (on: boolean) => calls.push(`torch:${on}`),
+      openSms: () => calls.push('sms'),
+    };
+    service.state.contacts = [{ id: 'a', name: 'Ali', phone: '0532' }];
+    await start().loadEmergencyData();
+    $('pageAcil').classList.add('show');
+    await flush();
+    const fix = deferred<{ lat: number; lng: number }>();
+    locate.mockReturnValueOnce(fix.promise);
+    $('sendAll').click();
+    unit.contacts.openContact();
+    $('pageAcil').classList.remove('show');
+    await flush();
+    expect(modalOpen()).toBe(false);
+    fix.reject(new Error('late'));
+    await flush();
+    expect(calls).toEqual(['torch:false']);
+    expect(toasts).toEqual(['Güncel konumunuz alınıyor…']);
+    expect($('fenerLabel')?.textContent ?? 'Feneri Aç').toBe('Feneri Aç');
+  });
+});
+
+describe('contact dialog', () => {
+  async function openNew(): Promise<void> {
+    await start().loadEmergencyData();
+    $('addEmergencyContact').click();
+    $<HTMLInputElement>('emergencyContactName').value = '  Ali Kaya ';
+    $<HTMLInputElement>('emergencyContactPhone').value = ' 0532 111 22 33 ';
+  }
+
+  it('adds a contact: trimmed fields, the reply message, closed, list reloaded', async () => {
+    await openNew();
+    expect($('emergencyContactTitle').textContent).toBe('Acil Durum Kişisi Ekle');
+    expect($('emergencyDeleteContact').hidden).toBe(true);
+    await unit.contacts.saveEmergencyContact();
+    await flush();
+    expect(service.posted('emergency-contact')).toEqual([
+      { id: '', name: 'Ali Kaya', phone: '0532 111 22 33', csrf: 'tok' },
+    ]);
+    expect(toasts).toEqual(['Kişi kaydedildi.']);
+    expect(modalOpen()).toBe(false);
+    expect(rows().map((r) => r.querySelector('h3')!.textContent)).toEqual(['Ali Kaya']);
+  });
+
+  it('ignores a second tap on "Kaydet" while the first save runs', async () => {
+    await openNew();
+    const slow = deferred<HttpReply>();
+    service.handlers['emergency-contact'] = () => slow.promise;
+    $('emergencyContactSave').click();
+    $('emergencyContactSave').click();
+    await flush();
+    expect(service.posted('emergency-contact')).toHaveLength(1);
+    expect($('emergencyContactSave').getAttribute('aria-busy')).toBe('true');
+    slow.resolve(reply(200, { contact: { id: 'c9' }, message: 'Tamam' }));
+    await flush();
+    expect(service.posted('emergency-contact')).toHaveLength(1);
+  });
+
+  it('keeps the dialog open when the reply names no contact, and the next save updates it', async () => {
+    await openNew();
+    service.handlers['emergency-contact'] = () => {
+      service.state.contacts.push({ id: 'c77', name: 'Ali Kaya', phone: '0532 111 22 33' });
+      return reply(200, { message: 'Kaydedildi' });
+    };
+    await unit.contacts.saveEmergencyContact();
+    expect(toasts).toEqual(['Kişi kaydedildi ancak fotoğraf bağlantısı kurulamadı.']);
+    expect(modalOpen()).toBe(true);
+    service.handlers['emergency-contact'] = (body) => reply(200, { contact: { id: body?.id || 'dup' } });
+    await unit.contacts.saveEmergencyContact();
+    expect(service.posted('emergency-contact')[1]).toMatchObject({ id: 'c77' });
+  });
+
+  it('stays open with its photo when the upload fails, and a second save updates the same contact', async () => {
+    await openNew();
+    unit.contacts.requestContactPhoto(false);
+    await flush();
+    (contactsDeps.pickPictureFile as ReturnType<typeof vi.fn>).mockResolvedValueOnce(
+      'data:image/png;base64,BIG',
+    );
+    await unit.contacts.requestContactPhoto(false);
+    await flush();
+    expect($<HTMLImageElement>('emergencyContactPhotoImg').getAttribute('src')).toBe(
+      'data:image/jpeg;base64,SMALL25',
+    );
+    service.handlers['emergency-contact-photo'] = () => reply(413, { message: 'Fotoğraf çok büyük.' });
+    await unit.contacts.saveEmergencyContact();
+    expect(toasts).toEqual(['Fotoğraf çok büyük.']);
+    expect(modalOpen()).toBe(true);
+    service.handlers['emergency-contact-photo'] = () => reply(200, {});
+    await unit.contacts.saveEmergencyContact();
+    expect(service.posted('emergency-contact').map((b) => b?.id)).toEqual(['', 'c1']);
+    expect(service.posted('emergency-contact-photo')).toEqual([
+      { id: 'c1', imageData: 'data:image/jpeg;base64,SMALL25', csrf: 'tok' },
+      { id: 'c1', imageData: 'data:image/jpeg;base64,SMALL25', csrf: 'tok' },
+    ]);
+    expect(toasts.at(-1)).toBe('Kişi ve fotoğrafı kaydedildi.');
+    expect(modalOpen()).toBe(false);
+  });
+
+  it.each([
+    ['removing a stored photo deletes it', true, ['remove'], { del: 1, up: 0 }],
+    ['a new photo then "Kaldır" on a stored one deletes it', true, ['pick', 'remove'], { del: 1, up: 0 }],
+    ['"Kaldır" then a new photo uploads, no delete', true, ['remove', 'pick'], { del: 0, up: 1 }],
+    [
+      'a chosen photo removed again sends nothing for a contact without one',
+      false,
+      ['pick', 'remove'],
+      { del: 0, up: 0 },
+    ],
+  ])('%s', async (_name, hadPhoto, steps, sent) => {
+    service.state.contacts = [
+      { id: 'k', name: 'Kemal', phone: '0532', photoUrl: hadPhoto ? '/p?id=k' : '', hasPhoto: hadPhoto },
+    ];
+    await start().loadEmergencyData();
+    rows()[0]!.querySelector<HTMLElement>('[data-action="edit"]')!.click();
+    expect($('emergencyContactTitle').textContent).toBe('Acil Durum Kişisini Düzenle');
+    expect($('emergencyContactPhotoRemove').hidden).toBe(!hadPhoto);
+    for (const step of steps) {
+      if (step === 'remove') $('emergencyContactPhotoRemove').click();
+      else {
+        (contactsDeps.pickPictureFile as ReturnType<typeof vi.fn>).mockResolvedValueOnce(
+          'data:image/webp;base64,W',
+        );
+        await unit.contacts.requestContactPhoto(true);
+        await flush();
+      }
+    }
+    await unit.contacts.saveEmergencyContact();
+    expect(service.posted('emergency-contact-photo-delete')).toHaveLength(sent.del);
+    expect(service.posted('emergency-contact-photo')).toHaveLength(sent.up);
+  });
+
+  it('refuses a GIF or a host error, and shows the host error in its own words', async () => {
+    await openNew();
+    (window as unknown as Record<string, unknown>).YltEmergency = { pickContactPhoto: () => undefined };
+    await unit.contacts.requestContactPhoto(false);
+    unit.contacts.hostPhotoResult('data:image/gif;base64,R0lGOD', '');
+    await unit.contacts.requestContactPhoto(false);
+    unit.contacts.hostPhotoResult('', 'Kamera kullanılamıyor');
+    await flush();
+    expect(toasts).toEqual(['Seçilen fotoğraf okunamadı.', 'Kamera kullanılamıyor']);
+    expect($('emergencyContactPhotoImg').hidden).toBe(true);
+  });
+
+  it('applies a late host photo only to the dialog that asked for it', async () => {
+    service.state.contacts = [
+      { id: 'a', name: 'Ali', phone: '1' },
+      { id: 'b', name: 'Berk', phone: '2' },
+    ];
+    await start().loadEmergencyData();
+    (window as unknown as Record<string, unknown>).YltEmergency = { takeContactPhoto: () => undefined };
+    unit.contacts.openContact(unit.context.data.contacts[0]);
+    await unit.contacts.requestContactPhoto(true);
+    unit.contacts.closeContact();
+    unit.contacts.openContact(unit.context.data.contacts[1]);
+    unit.contacts.hostPhotoResult('data:image/jpeg;base64,LATE', '');
+    await flush();
+    expect($('emergencyContactPhotoImg').hidden).toBe(true);
+    await unit.contacts.saveEmergencyContact();
+    expect(service.posted('emergency-contact-photo')).toEqual([]);
+    // Unasked answers are dropped too.
+    unit.contacts.openContact(unit.context.data.contacts[1]);
+    unit.contacts.hostPhotoResult('data:image/jpeg;base64,UNASKED', '');
+    await flush();
+    expect($('emergencyContactPhotoImg').hidden).toBe(true);
+  });
+
+  it('deletes only after a yes, shows the reply and reloads', async () => {
+    service.state.contacts = [{ id: 'a', name: 'Ali', phone: '1' }];
+    await start().loadEmergencyData();
+    unit.contacts.openContact(unit.context.data.contacts[0]);
+    (contactsDeps.confirm as ReturnType<typeof vi.fn>).mockReturnValueOnce(false);
+    $('emergencyDeleteContact').click();
+    await flush();
+    expect(service.posted('emergency-contact-delete')).toEqual([]);
+    expect(contactsDeps.confirm).toHaveBeenCalledWith('Bu acil durum kişisini silmek istiyor musunuz?');
+    await unit.contacts.deleteEmergencyContact();
+    await flush();
+    expect(service.posted('emergency-contact-delete')).toEqual([{ id: 'a', csrf: 'tok' }]);
+    expect(toasts).toEqual(['Kişi silindi.']);
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('keeps the dialog open with the server message when a delete fails', async () => {
+    service.state.contacts = [{ id: 'a', name: 'Ali', phone: '1' }];
+    await start().loadEmergencyData();
+    unit.contacts.openContact(unit.context.data.contacts[0]);
+    service.handlers['emergency-contact-delete'] = () => reply(404, { message: 'Kişi bulunamadı.' });
+    await unit.contacts.deleteEmergencyContact();
+    expect(toasts).toEqual(['Kişi bulunamadı.']);
+    expect(modalOpen()).toBe(true);
+  });
+
+  it('closes by "Vazgeç" and by a tap on the backdrop, not by a tap on the card', async () => {
+    await start().loadEmergencyData();
+    unit.contacts.openContact();
+    $('emergencyContactCancel').click();
+    expect(modalOpen()).toBe(false);
+    unit.contacts.openContact();
+    document.querySelector<HTMLElement>('.emergency-modal-card')!.click();
+    expect(modalOpen()).toBe(true);
+    $('emergencyContactModal').click();
+    expect(modalOpen()).toBe(false);
+    expect($('emergencyContactModal').getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('SOS attempt', () => {
+  const two = [
+    { id: 'a', name: 'Ali', phone: '+90 532 111 22 33' },
+    { id: 'b', name: 'Berk', phone: '0 (555) 444-33-22' },
+  ];
+
+  function withSms() {
+    const sms: Array<[string, string]> = [];
+    (window as unknown as Record<string, unknown>).YltEmergency = {
+      openSms: (numbers: string, text: string) => sms.push([numbers, text]),
+    };
+    return sms;
+  }
+
+  it('hands the numbers and the text with the consented blood group to the host', async () => {
+    const sms = withSms();
+    service.state.contacts = two;
+    await start().loadEmergencyData();
+    $('sendAll').click();
+    await flush();
+    expect(toasts).toEqual(['Güncel konumunuz alınıyor…']);
+    expect(sms).toHaveLength(1);
+    expect(JSON.parse(sms[0]![0])).toEqual(['+905321112233', '05554443322']);
+    expect(sms[0]![1]).toContain('\nKan Grubu: A Rh (+)\n');
+    expect(sms[0]![1]).toContain('📍 Konum: https://maps.google.com/?q=41.0082000,28.9784000');
+    expect(service.posted('emergency-message-profile')).toEqual([{ csrf: 'tok' }]);
+  });
+
+  it.each([
+    ['another user', () => reply(200, { user: { ...AYSE, id: 'u9', name: 'Başka' } })],
+    ['a failed call', () => reply(500, {})],
+  ])(
+    'uses the held name and phone without a blood group when the profile answer is %s',
+    async (_n, answer) => {
+      const sms = withSms();
+      service.state.contacts = two;
+      await start().loadEmergencyData();
+      service.handlers['emergency-message-profile'] = answer;
+      $('sendAll').click();
+      await flush();
+      expect(sms[0]![1]).not.toContain('Kan Grubu');
+      expect(sms[0]![1]).toContain('Ad Soyad: Ayşe Yılmaz\nTelefon: 05321234567\n');
+    },
+  );
+
+  it('keeps the status of the start when it changes during the fix', async () => {
+    const sms = withSms();
+    service.state.contacts = two;
+    await start().loadEmergencyData();
+    const fix = deferred<{ lat: number; lng: number }>();
+    locate.mockReturnValueOnce(fix.promise);
+    $('btnSafe').click();
+    expect($('pageAcil').classList.contains('safe-mode')).toBe(true);
+    $('sendAll').click();
+    $('btnDanger').click();
+    fix.resolve({ lat: 1, lng: 2 });
+    await flush();
+    expect(sms[0]![1].startsWith('✅ GÜVENDEYİM')).toBe(true);
+    expect($('pageAcil').classList.contains('safe-mode')).toBe(false);
+    expect($('btnDanger').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('hands over only the second of two quick taps on "Acil Mesaj"', async () => {
+    const sms = withSms();
+    service.state.contacts = two;
+    await start().loadEmergencyData();
+    const first = deferred<{ lat: number; lng: number }>();
+    locate.mockReturnValueOnce(first.promise);
+    rows()[0]!.querySelector<HTMLElement>('[data-action="send"]')!.click();
+    rows()[1]!.querySelector<HTMLElement>('[data-action="send"]')!.click();
+    await flush();
+    first.resolve({ lat: 1, lng: 1 });
+    await flush();
+    expect(toasts).toEqual(['Güncel konumunuz alınıyor…', 'Güncel konumunuz alınıyor…']);
+    expect(sms.map(([numbers]) => JSON.parse(numbers))).toEqual([['05554443322']]);
+  });
+
+  it.each([
+    ['no contacts', [], 'Önce en az bir acil durum kişisi ekleyin.'],
+    [
+      'no usable number',
+      [
+        { id: 'x', name: 'X', phone: 'yok' },
+        { id: 'y', name: 'Y', phone: '' },
+      ],
+      'Seçilen kişilerin kayıtlı telefon numarası kullanılamıyor. Mesaj gönderilmedi; numarayı düzenleyip tekrar deneyin.',
+    ],
+  ])('with %s says so and hands nothing over', async (_name, contacts, text) => {
+    const sms = withSms();
+    service.state.contacts = contacts;
+    await start().loadEmergencyData();
+    $('sendAll').click();
+    await flush();
+    expect(toasts).toEqual([text]);
+    expect(sms).toEqual([]);
+    expect(locate).not.toHaveBeenCalled();
+  });
+
+  it('shows the failure of the fix and hands nothing over', async () => {
+    const sms = withSms();
+    service.state.contacts = two;
+    await start().loadEmergencyData();
+    const { LocationFailure } = await import('./sos-view');
+    locate.mockRejectedValueOnce(
+      new LocationFailure('Konum izni verilmedi. Acil durum mesajı gönderilemez.'),
+    );
+    $('sendAll').click();
+    await flush();
+    expect(toasts).toEqual([
+      'Güncel konumunuz alınıyor…',
+      'Konum izni verilmedi. Acil durum mesajı gönderilemez.',
+    ]);
+    expect(sms).toEqual([]);
+    expect(service.posted('emergency-message-profile')).toEqual([]);
+  });
+
+  it.each([
+    ['without a host', undefined],
+    [
+      'when the host call fails',
+      {
+        openSms: () => {
+          throw new Error('no sms app');
+        },
+      },
+    ],
+  ])('navigates to the sms: link %s', async (_name, host) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    if (host) (window as unknown as Record<string, unknown>).YltEmergency = host;
+    service.state.contacts = [two[0]!, { id: 'e', name: 'Boş', phone: '' }, two[1]!];
+    await start().loadEmergencyData();
+    $('sendAll').click();
+    await flush();
+    expect(openLink).toHaveBeenCalledTimes(1);
+    const link = String(openLink.mock.calls[0]![0]);
+    expect(link.startsWith('sms:+905321112233,05554443322?body=%F0%9F%9A%A8%20TEHL%C4%B0KEDEY%C4%B0M')).toBe(
+      true,
+    );
+  });
+
+  it('ends without a hand-over when health data are cleared during the attempt', async () => {
+    const sms = withSms();
+    service.state.contacts = two;
+    await start().loadEmergencyData();
+    const profile = deferred<HttpReply>();
+    service.handlers['emergency-message-profile'] = () => profile.promise;
+    $('sendAll').click();
+    await flush();
+    (window as unknown as { YLTHealthConsent: { clearLocal(): void } }).YLTHealthConsent.clearLocal();
+    profile.resolve(reply(200, { user: AYSE }));
+    await flush();
+    expect(sms).toEqual([]);
+  });
+});
