@@ -2,6 +2,7 @@ import { callHost } from '../host/bridge';
 import { publishGlobal } from '../host/globals';
 import { readText, writeText } from '../platform/storage';
 import { choosePhoto } from './photo-source';
+import { setupSampleZoom } from './sample-zoom';
 import { normaliseTheme, startupTheme, THEME_COLOR, THEME_STORAGE_KEY, type Theme } from './theme-rules';
 import './theme-switch.css';
 
@@ -13,6 +14,7 @@ const BOOT_ATTRIBUTE = 'data-theme-boot';
 
 let current: Theme = 'light';
 let unbindSwitch: (() => void) | null = null;
+let undoZoom: (() => void) | null = null;
 
 function themeSwitch(): HTMLInputElement | null {
   const el = document.getElementById(SWITCH_ID);
@@ -75,13 +77,19 @@ function bindSwitch(): void {
   unbindSwitch = () => toggle.removeEventListener('change', onChange);
 }
 
-/** First start-up block: theme decision, `YLTAppearance`, and the "Koyu mod" switch. */
+function onStructureReady(): void {
+  bindSwitch();
+  undoZoom?.();
+  undoZoom = setupSampleZoom();
+}
+
+/** First start-up block: theme decision, `YLTAppearance`, the "Koyu mod" switch, the 2× button. */
 export function applyStoredTheme(): void {
   applyTheme(decideAtStart(), false);
   publishGlobal('YLTAppearance', Object.freeze({ setTheme, getTheme, choosePhoto }));
   if (document.readyState === 'loading') {
-    document.addEventListener('DOMContentLoaded', bindSwitch, { once: true });
+    document.addEventListener('DOMContentLoaded', onStructureReady, { once: true });
   } else {
-    bindSwitch();
+    onStructureReady();
   }
 }
