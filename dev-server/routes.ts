@@ -1,4 +1,5 @@
 import { reportRoutes } from './actions/reports.ts';
+import { addressRoutes } from './address/index.ts';
 import { feedRoute } from './feed/route.ts';
 import type { Handler } from './http.ts';
 import { mapDataRoutes } from './map-data.ts';
@@ -14,5 +15,6 @@ export function extraRoutes(world: World): Handler[] {
     tileRoutes(world),
     feedRoute(world),
     reportRoutes(world),
+    ...addressRoutes(world),
   ];
 }
