@@ -8,6 +8,17 @@ type Success = (pos: {
 }) => void;
 type Failure = (err: { code: number; message: string }) => void;
 
+const address = vi.hoisted(() => ({ epoch: 0, routeActive: null as boolean | null, open: null as unknown }));
+vi.mock('./address-page', () => ({
+  addressRouteEpoch: () => address.epoch,
+  isAddressPageShown: () => document.getElementById('addrPage')?.classList.contains('show') ?? false,
+  isAddressRouteActive: () =>
+    address.routeActive ??
+    !!document.querySelector('#mainTabs .tab[data-tab="rapor"]')?.classList.contains('active'),
+  openAddrFromCoords: (lat: number, lng: number) =>
+    (address.open as (a: number, b: number) => void)(lat, lng),
+}));
+
 const w = window as unknown as Record<string, unknown>;
 let home: Module;
 let asks: Array<{ ok: Success; fail: Failure; options: PositionOptions }>;
@@ -57,15 +68,14 @@ beforeEach(async () => {
   };
   w.YLT_EQ = eq;
   openAddr = vi.fn();
-  w.openAddrFromCoords = openAddr;
-  w.__yltAddressRouteEpoch = 0;
+  address.open = openAddr;
+  address.epoch = 0;
+  address.routeActive = null;
   home = await import('./home-map');
 });
 
 afterEach(() => {
-  for (const name of ['YLT_EQ', 'openAddrFromCoords', '__yltAddressRouteEpoch', '__yltAddressRouteActive']) {
-    delete w[name];
-  }
+  delete w.YLT_EQ;
 });
 
 describe('GPS fill of building and address', () => {
@@ -128,7 +138,7 @@ describe('GPS fill of building and address', () => {
 
   it('drops the fix when the address page closed meanwhile (epoch moved)', async () => {
     home.useCurrentLocation();
-    w.__yltAddressRouteEpoch = 1;
+    address.epoch = 1;
     answer(41, 29);
     await settle();
     expect(stored('ylt_building_loc')).toBeNull();
@@ -150,7 +160,7 @@ describe('GPS fill of building and address', () => {
   it('refuses to start off the address route', () => {
     switchTab('depremler');
     expect(home.useCurrentLocation()).toBe(false);
-    w.__yltAddressRouteActive = () => false;
+    address.routeActive = false;
     switchTab('rapor');
     expect(home.useCurrentLocation()).toBe(false);
     expect(asks).toHaveLength(0);

@@ -15,6 +15,12 @@ import {
 import { readJson, writeJson } from '../platform/storage';
 import { whenLoaded } from '../shell/startup';
 import {
+  addressRouteEpoch,
+  isAddressPageShown,
+  isAddressRouteActive,
+  openAddrFromCoords,
+} from './address-page';
+import {
   BUILDING_LOC_KEY,
   DOT_REASONS,
   fixTime,
@@ -102,25 +108,12 @@ function raporTab(): HTMLElement | null {
 }
 
 function addressPageShown(): boolean {
-  return !!byId('addrPage')?.classList.contains('show');
-}
-
-function addressRouteActive(): boolean {
-  const hook = globalHook<() => unknown>('__yltAddressRouteActive');
-  if (typeof hook === 'function') return hook() === true;
-  return !!raporTab()?.classList.contains('active') && !document.querySelector('.screen > .page.show');
-}
-
-function addressRouteEpoch(): unknown {
-  return globalHook<unknown>('__yltAddressRouteEpoch');
+  return isAddressPageShown();
 }
 
 function openAddressFromCoords(lat: number, lng: number): void {
-  const open = globalHook<(lat: number, lng: number) => unknown>('openAddrFromCoords');
-  if (typeof open !== 'function') return;
   try {
-    const result = open(lat, lng);
-    if (result instanceof Promise) result.catch((error: unknown) => debug('[adres]', error));
+    openAddrFromCoords(lat, lng);
   } catch (error) {
     debug('[adres]', error);
   }
@@ -226,7 +219,7 @@ function acceptFill(fix: PositionFix): void {
 }
 
 export function useCurrentLocation(): boolean {
-  if (!addressRouteActive() || addressLocationRequest) return false;
+  if (!isAddressRouteActive() || addressLocationRequest) return false;
   if (!hasGeolocation()) {
     toast(LOCATION_TEXTS.noService);
     return false;
@@ -237,7 +230,7 @@ export function useCurrentLocation(): boolean {
   markStale(DOT_REASONS.updating);
   setBusy(FILL_BUTTONS, true, false);
   const stillWanted = (): boolean =>
-    addressLocationRequest === token && addressRouteEpoch() === epoch && addressRouteActive();
+    addressLocationRequest === token && addressRouteEpoch() === epoch && isAddressRouteActive();
   try {
     getPosition(POSITION_OPTIONS).then(
       (fix) => {
