@@ -1,7 +1,11 @@
 // The earthquake view service (YLTEarthquakeView): pure helpers shared by the earthquake screens
 // and the map framing used by both full-screen maps. No network, storage or page access here.
 import { publishGlobal } from '../host/globals';
+import { normalizeEvents } from './feed-records';
+import { normalizeFilters } from './filters';
+import { emptyMessage } from './format';
 import { adjustedCenter, frameForRects, TURKEY_BOUNDS } from './framing';
+import { filterSearch, foldSearch } from './search-text';
 import { createViewport } from './viewport';
 
 export type { Frame, Rect } from './framing';
@@ -15,6 +19,11 @@ export const VIEW_VERSION = 'rev062';
 export const earthquakeView = Object.freeze({
   version: VIEW_VERSION,
   TURKEY_BOUNDS,
+  normalizeEvents,
+  emptyMessage,
+  normalizeFilters,
+  foldSearch,
+  filterSearch,
   frameForRects,
   adjustedCenter,
   createViewport,
