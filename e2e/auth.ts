@@ -64,3 +64,22 @@ export async function signInDemo(page: Page): Promise<TestAccount> {
     phone: '5551234567',
   };
 }
+
+/**
+ * Waits until the app knows the session (call after `page.goto`): a protected tab tapped before
+ * the first `me` answered would show the sign-in-required page.
+ */
+export async function waitForSession(page: Page, signedIn = true): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const api = (
+          window as unknown as { YLTUserAPI?: { refreshSession?: (sync?: boolean) => Promise<unknown> } }
+        ).YLTUserAPI;
+        if (typeof api?.refreshSession !== 'function') return null;
+        const answer = (await api.refreshSession(false)) as { authenticated?: boolean } | null;
+        return answer?.authenticated === true;
+      }),
+    )
+    .toBe(signedIn);
+}

@@ -1,3 +1,4 @@
+import { signInDemo, waitForSession } from './auth';
 import { blockOutside, expect, hostCalls, installHost, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
@@ -25,7 +26,10 @@ test('the app starts without console errors and shows the five tabs in order', a
 });
 
 test('tabs and settings rows switch pages', async ({ page }) => {
+  // "Ayarlar" needs a signed-in user.
+  await signInDemo(page);
   await page.goto('/');
+  await waitForSession(page);
   await page.getByRole('button', { name: 'Depremler' }).click();
   await expect(page.locator('#pageDepremler')).toBeVisible();
   await expect(page.locator('#mainTabs .tab.active')).toHaveText('Depremler');
