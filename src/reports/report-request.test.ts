@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AUTH_RETURN_KEY, readAuthReturn, saveAuthReturn } from '../account/auth-return-store';
+import { publishGlobal } from '../host/globals';
+import { mountScreen } from '../test/screen';
+import { captureReportDraft, queueReport, restoreReportDraft, resumeReportGoal } from './report-request';
+
+interface Sent {
+  action: string;
+  body: Record<string, unknown>;
+}
+
+type Answer = { status?: number; body?: Record<string, unknown> } | 'hang' | 'drop';
+
+let sent: Sent[] = [];
+let signedIn = true;
+let createAnswer: (call: number) => Answer = () => ({ body: { message: 'Tamam.', report: { id: 'R1' } } });
+
+function installServer() {
+  sent = [];
+  let creates = 0;
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = new URL(String(input), 'http://app.test');
+    const action = url.searchParams.get('action') ?? '';
+    const body = init?.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : {};
+    sent.push({ action, body });
+    let answer: Answer = { body: {} };
+    if (action === 'me') {
+      answer = { body: signedIn ? { authenticated: true, user: { id: 'u1' } } : { authenticated: false } };
+    } else if (action === 'create-report') {
+      creates += 1;
+      answer = createAnswer(creates);
+    } else if (action === 'report') {
+      answer = { status: 404, body: { message: 'Rapor bulunamadı.' } };
+    }
+    if (answer === 'hang') {
+      return new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    }
+    if (answer === 'drop') throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify({ csrf: 't', ...answer.body }), {
+      status: answer.status ?? 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  });
+}
+
+function fillForm() {
+  const select = document.getElementById('constructionYearSelect') as HTMLSelectElement;
+  select.innerHTML = ['2027', '1996', '1975', '1970']
+    .map((y) => `<option value="${y}">${y}</option>`)
+    .join('');
+  select.value = '1996';
+  const line = document.getElementById('addrText')!;
+  line.textContent = 'Moda Cd. No:5, Kadıköy/İstanbul';
+  line.classList.remove('placeholder');
+  localStorage.setItem('ylt_building_loc', JSON.stringify({ lat: 40.987, lng: 29.027 }));
+}
+
+const toasts = () => [...document.querySelectorAll('.ylt-toast')].map((t) => t.textContent);
+const creates = () => sent.filter((s) => s.action === 'create-report');
+const loadingShown = () => document.getElementById('loadingModal')!.classList.contains('show');
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  mountScreen();
+  localStorage.clear();
+  sessionStorage.clear();
+  signedIn = true;
+  createAnswer = () => ({ body: { message: 'Tamam.', report: { id: 'R1' } } });
+  installServer();
+  const { YLTReportAnimation } = await import('../shell/report-animation');
+  publishGlobal('YLTReportAnimation', YLTReportAnimation);
+  fillForm();
+});
+
+afterEach(async () => {
+  await vi.runOnlyPendingTimersAsync();
+  vi.useRealTimers();
+});
+
+describe('asking for a report while signed out', () => {
+  it('keeps the goal and the draft in both stores, opens sign-in, and checks nothing', async () => {
+    signedIn = false;
+    localStorage.removeItem('ylt_building_loc');
+    await queueReport();
+    expect(toasts()).toEqual(['Rapor oluşturmak için önce giriş yapın.']);
+    expect(document.getElementById('pageLogin')!.classList.contains('show')).toBe(true);
+    expect(creates()).toHaveLength(0);
+    expect(sessionStorage.getItem(AUTH_RETURN_KEY)).toBe(localStorage.getItem(AUTH_RETURN_KEY));
+    const goal = readAuthReturn();
+    expect(goal?.kind).toBe('report-create');
+    expect(goal?.kind === 'report-create' && goal.draft).toMatchObject({
+      address: 'Moda Cd. No:5, Kadıköy/İstanbul',
+      constructionYear: '1996',
+      floors: '7',
+      location: null,
+    });
+    expect((document.getElementById('ctaCreate') as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('creating a report', () => {
+  it('keeps the loading modal up for 3600 ms on a fast success, then toasts and opens the summary', async () => {
+    const run = queueReport();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(loadingShown()).toBe(true);
+    expect(creates()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(loadingShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    await run;
+    expect(loadingShown()).toBe(false);
+    expect(toasts()).toContain('Tamam.');
+    expect(sent.some((s) => s.action === 'report')).toBe(true);
+    expect(creates()[0]!.body).toMatchObject({
+      address: 'Moda Cd. No:5, Kadıköy/İstanbul',
+      latitude: 40.987,
+      longitude: 29.027,
+      constructionYear: 1996,
+      floors: 7,
+    });
+    expect(Object.keys(creates()[0]!.body)).toEqual([
+      'address',
+      'latitude',
+      'longitude',
+      'constructionYear',
+      'floors',
+      'requestKey',
+      'csrf',
+    ]);
+  });
+
+  it('a failure ends the wait at once, shows the server message and keeps the form', async () => {
+    createAnswer = () => ({ status: 422, body: { message: 'Kat sayısı 1 ile 80 arasında olmalıdır.' } });
+    const run = queueReport();
+    await vi.advanceTimersByTimeAsync(100);
+    await run;
+    expect(loadingShown()).toBe(false);
+    expect(toasts()).toEqual(['Kat sayısı 1 ile 80 arasında olmalıdır.']);
+    expect(document.getElementById('addrText')!.textContent).toBe('Moda Cd. No:5, Kadıköy/İstanbul');
+  });
+
+  it('keeps the request key after a failure or a lost reply, and draws a new one after a success', async () => {
+    const answers: Answer[] = [{ status: 500, body: {} }, 'drop', { body: { report: {} } }, { body: {} }];
+    createAnswer = (n) => answers[n - 1] ?? { body: {} };
+    const told: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const run = queueReport();
+      await vi.advanceTimersByTimeAsync(4000);
+      await run;
+      told.push(String(toasts().at(-1)));
+    }
+    const keys = creates().map((c) => c.body.requestKey);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(keys[3]).not.toBe(keys[0]);
+    expect(told).toEqual([
+      'Sunucu işlemi tamamlanamadı.',
+      'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+      'Raporunuz oluşturuldu.',
+      'Raporunuz oluşturuldu.',
+    ]);
+    // A reply without a report id opens no summary.
+    expect(sent.some((s) => s.action === 'report')).toBe(false);
+  });
+
+  it('two taps in a row send one request', async () => {
+    const first = queueReport();
+    const second = queueReport();
+    await vi.advanceTimersByTimeAsync(4000);
+    await Promise.all([first, second]);
+    expect(creates()).toHaveLength(1);
+  });
+
+  it('a server that never answers is given up after 60 s: told, modal gone, key kept', async () => {
+    createAnswer = (n) => (n === 1 ? 'hang' : { body: {} });
+    const run = queueReport();
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(loadingShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_500);
+    await run;
+    expect(loadingShown()).toBe(false);
+    expect(toasts()).toEqual([
+      'Rapor oluşturulamadı: sunucu zamanında yanıt vermedi. Lütfen yeniden deneyin.',
+    ]);
+    expect((document.getElementById('ctaCreate') as HTMLButtonElement).disabled).toBe(false);
+    const retry = queueReport();
+    await vi.advanceTimersByTimeAsync(4000);
+    await retry;
+    expect(creates()[1]!.body.requestKey).toBe(creates()[0]!.body.requestKey);
+  });
+
+  it.each([
+    [
+      'a year outside the list',
+      () => ((document.getElementById('constructionYearSelect') as HTMLSelectElement).value = ''),
+      'Bina yapım yılını 1970 ile günümüz arasından seçin.',
+    ],
+    [
+      'the placeholder address',
+      () => (document.getElementById('addrText')!.textContent = 'Adres gir veya mevcut konumu kullan'),
+      'Önce haritadan binayı ve adresi seçin.',
+    ],
+  ])('%s is refused before any animation or request', async (_name, spoil, message) => {
+    spoil();
+    await queueReport();
+    expect(toasts()).toEqual([message]);
+    expect(creates()).toHaveLength(0);
+    expect(loadingShown()).toBe(false);
+  });
+});
+
+describe('restoring a draft into the form', () => {
+  it('round trip with 12 floors, the address parts and the building', () => {
+    for (const [id, value] of [
+      ['apIl', 'İstanbul'],
+      ['apIlce', 'Kadıköy'],
+      ['apMah', 'Caferağa'],
+      ['apSokak', 'Moda Cd.'],
+      ['apNo', '5'],
+    ] as const) {
+      (document.getElementById(id) as HTMLInputElement).value = value;
+    }
+    const draft = { ...captureReportDraft(), floors: '12' };
+    mountScreen();
+    fillForm();
+    localStorage.removeItem('ylt_building_loc');
+    const placed: unknown[] = [];
+    publishGlobal('__yltPlaceBuilding', (...args: unknown[]) => placed.push(args));
+    const heard: string[] = [];
+    document
+      .getElementById('apIl')!
+      .addEventListener('input', (e) => heard.push((e.target as HTMLInputElement).value));
+    expect(restoreReportDraft(draft)).toBe(true);
+    expect(document.querySelector('#homeSheet .floors')?.textContent).toBe('12');
+    expect((document.getElementById('apMah') as HTMLInputElement).value).toBe('Caferağa');
+    expect(heard).toEqual(['İstanbul']);
+    expect(placed).toEqual([[40.987, 29.027, false]]);
+    expect(JSON.parse(localStorage.getItem('ylt_building_loc')!)).toEqual({ lat: 40.987, lng: 29.027 });
+    publishGlobal('__yltPlaceBuilding', undefined);
+  });
+
+  it.each([
+    ['no location', { location: null }],
+    ['a year the list does not offer', { constructionYear: '1969' }],
+  ])('%s answers false', (_name, change) => {
+    expect(restoreReportDraft({ ...captureReportDraft(), ...change })).toBe(false);
+  });
+
+  it('a year the list does not offer leaves no selection', () => {
+    restoreReportDraft({ ...captureReportDraft(), constructionYear: '1969' });
+    expect((document.getElementById('constructionYearSelect') as HTMLSelectElement).selectedIndex).toBe(-1);
+  });
+});
+
+describe('resuming the report goal', () => {
+  it('a draft that cannot be restored is dropped after one attempt with its message', async () => {
+    const record = saveAuthReturn({
+      kind: 'report-create',
+      draft: { ...captureReportDraft(), location: null },
+    });
+    expect(record.kind).toBe('report-create');
+    const done = await resumeReportGoal(record as Parameters<typeof resumeReportGoal>[0]);
+    expect(done).toBe(false);
+    expect(toasts()).toEqual(['Rapor bilgileri geri yüklenemedi. Lütfen bina bilgilerini kontrol edin.']);
+    expect(readAuthReturn()).toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(creates()).toHaveLength(0);
+  });
+});
