@@ -1,3 +1,4 @@
+import { contactPhotoRoute } from './actions/emergency.ts';
 import { reportRoutes } from './actions/reports.ts';
 import { addressRoutes } from './address/index.ts';
 import { feedRoute } from './feed/route.ts';
@@ -15,6 +16,7 @@ export function extraRoutes(world: World): Handler[] {
     tileRoutes(world),
     feedRoute(world),
     reportRoutes(world),
+    contactPhotoRoute(world),
     ...addressRoutes(world),
   ];
 }

@@ -1,6 +1,7 @@
 import { type ActionTable, wireActions } from '../user-api.ts';
 import type { World } from '../world.ts';
 import { accountActions } from './account.ts';
+import { emergencyActions } from './emergency.ts';
 import { reportActions } from './reports.ts';
 
 /** Every user-service action of the stand-in; each module adds its table here. */
@@ -9,5 +10,6 @@ export function allActions(world: World): ActionTable {
     ...wireActions(),
     ...accountActions(world),
     ...reportActions(world),
+    ...emergencyActions(world),
   };
 }
