@@ -53,9 +53,9 @@ describe('stand-in feed', () => {
 
   it.each([
     ['days=1&minmag=0', FIXTURES.afad.filter((q) => q.ago < 24 * 60).length + 1],
-    ['days=7&minmag=4', FIXTURES.afad.filter((q) => q.ago < 7 * 24 * 60 && q.mag >= 4).length + 1],
-    ['days=365&minmag=6', FIXTURES.afad.filter((q) => q.mag >= 6).length + 1],
-  ])('honours %s (the malformed item always passes)', async (q, count) => {
+    ['days=7&minmag=4', FIXTURES.afad.filter((q) => q.ago < 7 * 24 * 60 && q.mag >= 4).length],
+    ['days=365&minmag=6', FIXTURES.afad.filter((q) => q.mag >= 6).length],
+  ])('honours %s', async (q, count) => {
     const list = events(await call(world, `source=afad&${q}&scope=region&page=1&limit=250`));
     expect(list).toHaveLength(count);
   });
