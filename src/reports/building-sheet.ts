@@ -16,7 +16,7 @@ export interface HomeSheetElement extends HTMLElement {
 }
 
 /** Controls whose own gestures win over a drag. */
-const NO_DRAG = 'input, select, textarea, button, a, label[for]';
+const NO_DRAG = 'input, select, textarea, button, a, label[for], [role="button"]';
 
 export interface SheetDrag {
   snapTo(stop: SheetStop, animate?: boolean): void;
