@@ -77,3 +77,71 @@ describe.each(components)('src/%s', (name) => {
     expect(missing, name).toEqual([]);
   });
 });
+
+// Text and its ground, with the least contrast each must keep (WCAG: 4.5 for body text, 3 for
+// bold badge and button text).
+const PAIRS: Array<[string, string, number]> = [
+  ['--text', '--bg', 4.5],
+  ['--text', '--surface', 4.5],
+  ['--text', '--surface-2', 4.5],
+  ['--muted', '--surface', 4.5],
+  ['--muted', '--bg', 4.5],
+  ['--accent', '--surface', 4.5],
+  ['--accent-text', '--accent', 4.5],
+  ['--danger', '--surface', 4.5],
+  ['--danger-text', '--danger', 4.5],
+  ['--toast-text', '--toast-bg', 4.5],
+  ['--accent', '--accent-soft', 3],
+  ['--danger', '--danger-soft', 3],
+  ['--accent-text', '--success', 3],
+  ['--accent-text', '--danger', 3],
+  ['--accent-text', '--eq-mag-r', 3],
+  ['--accent-text', '--eq-mag-o', 3],
+  ['--accent-text', '--eq-mag-g', 3],
+  ['--accent-text', '--eq-mag-b', 3],
+];
+
+function themeVariables(): Record<'light' | 'dark', Record<string, string>> {
+  const css = stripComments(readFileSync(THEME, 'utf8'));
+  const blocks: Record<string, Record<string, string>> = {};
+  for (const [, selector = '', body = ''] of css.matchAll(/(:root[^{]*)\{([^}]*)\}/g)) {
+    const vars: Record<string, string> = {};
+    for (const [, name = '', value = ''] of body.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g))
+      vars[name] = value.trim();
+    blocks[selector.includes('dark') ? 'dark' : 'light'] = vars;
+  }
+  const light = blocks.light ?? {};
+  return { light, dark: { ...light, ...blocks.dark } };
+}
+
+function luminance(hex: string): number {
+  const digits = /^#([0-9a-f]{6})$/i.exec(hex)?.[1];
+  if (!digits) throw new Error(`not a #rrggbb colour: ${hex}`);
+  const [r = 0, g = 0, b = 0] = [0, 2, 4].map((at) => {
+    const c = Number.parseInt(digits.slice(at, at + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (high + 0.05) / (low + 0.05);
+}
+
+describe('theme contrast', () => {
+  it.each([
+    ['#000000', '#ffffff', 21],
+    ['#777777', '#ffffff', 4.48],
+  ])('computes %s on %s as %s', (a, b, expected) => {
+    expect(contrast(a, b)).toBeCloseTo(expected, 1);
+  });
+
+  const themes = themeVariables();
+  describe.each(['light', 'dark'] as const)('%s', (theme) => {
+    it.each(PAIRS)('%s on %s keeps at least %s:1', (fg, bg, least) => {
+      const vars = themes[theme];
+      expect(contrast(vars[fg] ?? '', vars[bg] ?? '')).toBeGreaterThanOrEqual(least);
+    });
+  });
+});
