@@ -77,6 +77,16 @@ describe('status and the change event', () => {
     expect(events).toHaveLength(1);
   });
 
+  it('is heard on the document as well as on window', () => {
+    start();
+    const onDocument = vi.fn();
+    document.addEventListener(PERMISSIONS_CHANGED_EVENT, onDocument);
+    entry('YLTNativePermissionsChanged')('{"location":{"granted":true,"canAskAgain":true,"native":true}}');
+    document.removeEventListener(PERMISSIONS_CHANGED_EVENT, onDocument);
+    expect(onDocument).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([{ location: state(true, true) }]);
+  });
+
   it('a kind outside the table is refused without asking the host', () => {
     const host = start()!;
     host.snapshot.mockClear();

@@ -22,7 +22,10 @@ import { yltToast } from './toast';
 
 export type { PermissionKind, PermissionState, PermissionStore } from './permission-store';
 
-/** Dispatched on window with the store (a copy, keyed by kind) whenever a stored state changed. */
+/**
+ * Dispatched on the document, bubbling to window, with the store (a copy, keyed by kind)
+ * whenever a stored state changed.
+ */
 export const PERMISSIONS_CHANGED_EVENT = 'ylt-permissions-changed';
 
 // How long a request waits for the host's answer before trusting its snapshot instead.
@@ -51,7 +54,9 @@ function hostPresent(): boolean {
 }
 
 function announce(): void {
-  window.dispatchEvent(new CustomEvent(PERMISSIONS_CHANGED_EVENT, { detail: copyStore(store) }));
+  document.dispatchEvent(
+    new CustomEvent(PERMISSIONS_CHANGED_EVENT, { detail: copyStore(store), bubbles: true }),
+  );
 }
 
 function isEmptySnapshot(raw: unknown): boolean {
@@ -60,7 +65,7 @@ function isEmptySnapshot(raw: unknown): boolean {
   return typeof raw === 'object' && !Array.isArray(raw) && Object.keys(raw).length === 0;
 }
 
-/** Takes a snapshot (or asks the host for one) into the store; announces a change at once. */
+/** Takes a snapshot (or asks the host for one) into the store; announces a change at once. Returns a copy of the store. */
 export function refresh(raw?: unknown): PermissionStore {
   let snapshot = raw;
   if (isEmptySnapshot(snapshot)) {
@@ -71,7 +76,7 @@ export function refresh(raw?: unknown): PermissionStore {
   if (problems.length > 0) console.warn(`Yeltora permissions: ${problems.join('; ')}`);
   // The store is complete before listeners run, so a listener reading status sees no change.
   if (mergeIntoStore(store, entries)) announce();
-  return store;
+  return copyStore(store);
 }
 
 export function status(kind: string): PermissionState {
