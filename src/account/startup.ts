@@ -1,15 +1,35 @@
 // Start-up of the signed-in state. Each step waits for the one before and catches its own
 // failure, so an unreachable server never stops the start-up. The account controls are taken
-// over only once the session is known.
+// over only once the session is known; the sign-in result or the kept goal comes last.
 
-import { handlePageAuthReturn, publishAuthReturn, signalAuthReady } from './auth-return';
+import { callHost } from '../host/bridge';
+import { globalHook, publishGlobal } from '../host/globals';
+import { queueReport, resumeReportGoal } from '../reports/report-request';
+import { bindSummaryPdfButton, openLiveReportSummary, setupReportSummary } from '../reports/summary';
+import { YLTReportAnimation } from '../shell/report-animation';
+import {
+  handlePageAuthReturn,
+  publishAuthReturn,
+  setReportGoalResumer,
+  signalAuthReady,
+} from './auth-return';
 import { notify, request, setCsrf } from './client';
 import { openPasswordReset } from './password-reset';
-import { publishSession, refreshSession, showPage } from './session';
+import {
+  currentSession,
+  extendUserApi,
+  publishSession,
+  refreshSession,
+  showPage,
+  userApiObject,
+} from './session';
 import { bindSignInControls, enableAuthFields, initGoogleButtons } from './signin';
 
 export const TOKEN_UNREACHABLE_TEXT =
   'Hizmete şu anda ulaşılamıyor. Lütfen internet bağlantınızı kontrol edip yeniden deneyin.';
+
+/** The "Raporlarım" tab and "Deprem Bildirimleri" reload their data this long after a tap. */
+const TAP_RELOAD_MS = 80;
 
 /** A handler that takes a control over: capture phase, default cancelled, no other handler runs. */
 export function stopAnd(handler: (event: Event) => unknown): (event: Event) => void {
@@ -29,6 +49,57 @@ export function takeOver(id: string, handler: (event: Event) => unknown, type = 
   document.getElementById(id)?.addEventListener(type, stopAnd(handler), { capture: true });
 }
 
+/** Binds an added handler (the shell's own handlers keep running); a missing control is skipped. */
+function added(target: string | Element | null, handler: (event: Event) => unknown, type = 'click'): void {
+  const el = typeof target === 'string' ? document.getElementById(target) : target;
+  el?.addEventListener(type, (event) => {
+    const result = handler(event);
+    if (result instanceof Promise) {
+      result.catch((error: unknown) => console.error('Yeltora: an account control failed', error));
+    }
+  });
+}
+
+type Bind = typeof takeOver;
+
+/**
+ * Steps that the account's later features bring (logout, notification settings and regions,
+ * push, the sample viewer). Each slot runs in its fixed place of the start-up when it is set.
+ */
+export interface AccountStartupSteps {
+  /** Step 4: the sample-report viewer. */
+  setupSampleViewer?: () => unknown;
+  /** Step 8, after the report list: the notification settings of the signed-in user. */
+  loadNotificationSettings?: () => unknown;
+  /** Step 9: "Çıkış Yap" (takeover). */
+  bindLogout?: (takeOver: Bind) => void;
+  /** Step 9: the notification and region controls (their own takeovers and added handlers). */
+  bindNotificationControls?: (takeOver: Bind) => void;
+}
+
+const steps: AccountStartupSteps = {};
+
+export function setAccountStartupSteps(more: AccountStartupSteps): void {
+  Object.assign(steps, more);
+}
+
+const SWITCH_NAMES: ReadonlyArray<readonly [string, string]> = [
+  ['ayNotificationsMasterToggle', 'Tüm bildirimler'],
+  ['dbNotificationsToggle', 'Konumumdaki deprem bildirimleri'],
+  ['dbRegionToggle', 'Konumum için bölgesel mod'],
+  ['dbQuietToggle', 'Gece sessiz mod'],
+  ['baNotificationsToggle', 'Bu bölgedeki deprem bildirimleri'],
+  ['baRegionToggle', 'Bu bölge için bölgesel mod'],
+];
+
+async function step(name: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.error(`Yeltora: account start-up step "${name}" failed`, error);
+  }
+}
+
 async function fetchToken(): Promise<void> {
   try {
     const reply = await request('csrf');
@@ -39,50 +110,69 @@ async function fetchToken(): Promise<void> {
   }
 }
 
-async function fillGoogleAreas(): Promise<void> {
+function loadReports(): unknown {
+  const load = userApiObject().loadReports as (() => unknown) | undefined;
+  return typeof load === 'function' ? load() : undefined;
+}
+
+/** Step 8: what a signed-in user needs before the controls act. */
+async function loadSignedInState(): Promise<void> {
+  if (currentSession() === null) return;
+  await step('report list', loadReports);
+  await step('notification settings', () => steps.loadNotificationSettings?.());
   try {
-    await initGoogleButtons();
-  } catch (error) {
-    console.error('Yeltora: the Google areas failed', error);
+    callHost('YltNativeNotifications', 'refreshToken');
+  } catch {
+    // the host's push token is its own matter
   }
 }
 
-async function readSession(): Promise<void> {
-  try {
-    await refreshSession(true);
-  } catch (error) {
-    console.error('Yeltora: the first session refresh failed', error);
-  }
-}
-
-/** Loads of a signed-in user (report list, notification settings, push token) join here. */
-async function loadSignedInState(): Promise<void> {}
+let reportsTabTimer: ReturnType<typeof setTimeout> | undefined;
 
 function bindControls(): void {
   bindSignInControls(takeOver);
   takeOver('loginForgotPassword', () => openPasswordReset());
-  document.getElementById('authRequiredLogin')?.addEventListener('click', () => showPage('pageLogin'));
-  document.getElementById('authRequiredSignup')?.addEventListener('click', () => showPage('pageSignup'));
+  steps.bindLogout?.(takeOver);
+  takeOver('ctaCreate', () => queueReport());
+  added(document.querySelector('#mainTabs .tab[data-tab="raporlarim"]'), () => {
+    clearTimeout(reportsTabTimer);
+    reportsTabTimer = setTimeout(() => void step('report list', loadReports), TAP_RELOAD_MS);
+  });
+  added('authRequiredLogin', () => showPage('pageLogin'));
+  added('authRequiredSignup', () => showPage('pageSignup'));
+  steps.bindNotificationControls?.(takeOver);
 }
 
+/** Steps 10 and 11: the waiting host result may run; then the page's result or the kept goal. */
 async function finishSignInReturn(): Promise<void> {
   signalAuthReady();
-  try {
-    await handlePageAuthReturn();
-  } catch (error) {
-    console.error('Yeltora: the sign-in return failed', error);
-  }
+  await step('sign-in return', handlePageAuthReturn);
 }
 
-/** The steps in their fixed order; later work adds its own step in its place. */
+/** The steps in their fixed order. */
 export async function runAccountStartup(): Promise<void> {
-  enableAuthFields();
+  await step('pdf details', () => added('ayPdfDetails', () => showPage('pagePdfDetay')));
+  for (const [id, name] of SWITCH_NAMES) document.getElementById(id)?.setAttribute('aria-label', name);
+  await step('sign-in fields', enableAuthFields);
+  await step('sample viewer', () => steps.setupSampleViewer?.());
   await fetchToken();
-  await fillGoogleAreas();
-  await readSession();
+  await step('google areas', initGoogleButtons);
+  await step('session', () => refreshSession(true));
   await loadSignedInState();
-  bindControls();
+  await step('controls', bindControls);
   await finishSignInReturn();
+  await step('summary pdf', bindSummaryPdfButton);
+}
+
+/** Everything published when the module is created, before the screens are ready. */
+function publishAccount(): void {
+  publishSession();
+  publishAuthReturn();
+  extendUserApi({ queueReport, openLiveReportSummary });
+  setReportGoalResumer(resumeReportGoal);
+  setupReportSummary();
+  // The shell's splash module may bring the full animation; until then this one serves.
+  if (!globalHook('YLTReportAnimation')) publishGlobal('YLTReportAnimation', YLTReportAnimation);
 }
 
 let started = false;
@@ -90,7 +180,6 @@ let started = false;
 export function startAccount(): Promise<void> | undefined {
   if (started) return undefined;
   started = true;
-  publishSession();
-  publishAuthReturn();
+  publishAccount();
   return runAccountStartup();
 }
