@@ -33,6 +33,8 @@ export function bindSheetDrag(
   let offset = 0;
   let dragging = false;
   let moved = false;
+  /** The last press began on the grab bar: with the pointer captured, its click lands on the sheet. */
+  let pressedOnGrab = false;
   let pointerId: number | null = null;
   let startY = 0;
   let startOffset = 0;
@@ -58,8 +60,9 @@ export function bindSheetDrag(
   function onDown(event: PointerEvent): void {
     if (event.button !== undefined && event.button > 0) return;
     const target = event.target instanceof Element ? event.target : null;
+    pressedOnGrab = !!target && grab.contains(target);
     if (!target || target.closest(NO_DRAG)) return;
-    const onGrab = grab.contains(target);
+    const onGrab = pressedOnGrab;
     const inBody = !!body && body.contains(target);
     if (!onGrab && !inBody) return;
     if (inBody && body && body.scrollTop > 0) return;
@@ -99,7 +102,11 @@ export function bindSheetDrag(
     snapTo(releaseStop(offset, velocity, closed()), true);
   }
 
-  function onGrabClick(): void {
+  function onClick(event: MouseEvent): void {
+    const target = event.target instanceof Node ? event.target : null;
+    const fromGrab = pressedOnGrab || (!!target && grab.contains(target));
+    pressedOnGrab = false;
+    if (!fromGrab) return;
     if (moved) {
       moved = false;
       return;
@@ -113,7 +120,7 @@ export function bindSheetDrag(
   sheet.addEventListener('pointermove', onMove);
   sheet.addEventListener('pointerup', onUp);
   sheet.addEventListener('pointercancel', onUp);
-  grab.addEventListener('click', onGrabClick);
+  sheet.addEventListener('click', onClick);
   window.addEventListener('resize', onResize);
 
   sheet._snapTo = snapTo;
@@ -134,7 +141,7 @@ export function bindSheetDrag(
       sheet.removeEventListener('pointermove', onMove);
       sheet.removeEventListener('pointerup', onUp);
       sheet.removeEventListener('pointercancel', onUp);
-      grab.removeEventListener('click', onGrabClick);
+      sheet.removeEventListener('click', onClick);
       window.removeEventListener('resize', onResize);
       delete sheet._snapTo;
     },

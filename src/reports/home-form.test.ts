@@ -163,7 +163,8 @@ describe('home sheet drag', () => {
     pointer(grab, 'pointerdown', 500, 0);
     pointer(sheet, 'pointermove', 500 + dy, 100);
     pointer(sheet, 'pointerup', 500 + dy, 2000);
-    grab.click();
+    // The pointer was captured by the sheet, so the browser sends the click to the sheet.
+    sheet.click();
     expect(sheet._curPos).toBe(stop);
   });
 
