@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupTabNavigation } from '../shell/navigation';
+import { mountScreen } from '../test/screen';
+import { setCsrf } from './client';
+import { publishSession, setLogoutHooks } from './session';
+import { setCurrentSession } from './session-state';
+import {
+  appleStartUrl,
+  bindSignInControls,
+  doLogin,
+  doRegister,
+  enableAuthFields,
+  googleMobileUrl,
+  initGoogleButtons,
+  parseAuthConfig,
+  resetSignInState,
+} from './signin';
+import { takeOver } from './startup';
+import { type Answer, reply, scriptFetch } from './test-fetch';
+
+const toasts = () => Array.from(document.querySelectorAll('.ylt-toast'), (t) => t.textContent);
+const shownPages = () => Array.from(document.querySelectorAll('.screen > .page.show'), (p) => p.id);
+
+function fill(pageId: string, values: string[]): void {
+  const fields = document.querySelectorAll<HTMLInputElement>(`#${pageId} .auth-input`);
+  values.forEach((value, i) => {
+    fields[i]!.value = value;
+  });
+}
+
+function serve(routes: Record<string, Answer>) {
+  return scriptFetch((r) => routes[r.action] ?? reply(404, { error: 'UNKNOWN_ACTION' }));
+}
+
+beforeEach(() => {
+  mountScreen();
+  setupTabNavigation();
+  publishSession();
+  enableAuthFields();
+  resetSignInState();
+  setCsrf('t');
+  setCurrentSession(null);
+  setLogoutHooks(null);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('the e-mail forms', () => {
+  it('start read-only and become writable with their keyboards', () => {
+    mountScreen();
+    const email = document.getElementById('loginEmail') as HTMLInputElement;
+    expect(email.readOnly).toBe(true);
+    enableAuthFields();
+    expect(email.readOnly).toBe(false);
+    expect(email.getAttribute('inputmode')).toBe('email');
+    expect(email.autocomplete).toBe('email');
+    expect(document.getElementById('signupPhone')?.getAttribute('inputmode')).toBe('tel');
+    expect((document.getElementById('loginPassword') as HTMLInputElement).autocomplete).toBe(
+      'current-password',
+    );
+    expect((document.getElementById('signupPassword2') as HTMLInputElement).autocomplete).toBe(
+      'new-password',
+    );
+  });
+
+  it.each([
+    ['an empty password', ['ayse@yeltora.test', '']],
+    ['an empty address', ['  ', 'sifre']],
+  ])('sign-in with %s says so and sends nothing', async (_name, values) => {
+    const net = serve({});
+    fill('pageLoginEmail', values);
+    await doLogin();
+    expect(toasts()).toEqual(['E-posta ve şifrenizi yazın.']);
+    expect(net.seen).toHaveLength(0);
+  });
+
+  it('sign-in sends the trimmed address, the password as typed and the remember box', async () => {
+    const net = serve({
+      login: reply(401, { error: 'INVALID_CREDENTIALS', message: 'E-posta adresi veya şifre hatalı.' }),
+    });
+    fill('pageLoginEmail', ['  ayse@yeltora.test ', ' boşluklu şifre ']);
+    (document.getElementById('loginRemember') as HTMLInputElement).checked = false;
+    await doLogin();
+    expect(net.of('login')[0]!.body).toEqual({
+      email: 'ayse@yeltora.test',
+      password: ' boşluklu şifre ',
+      remember: false,
+      csrf: 't',
+    });
+    expect(toasts()).toEqual(['E-posta adresi veya şifre hatalı.']);
+  });
+
+  it('registration with different passwords sends nothing; equal empty ones go to the server', async () => {
+    const net = serve({ register: reply(400, { message: 'Adınızı yazın.' }) });
+    fill('pageSignupEmail', ['Ayşe', 'a@b.co', '', 'bir', 'iki']);
+    await doRegister();
+    expect(toasts()).toEqual(['Şifreler eşleşmiyor.']);
+    expect(net.seen).toHaveLength(0);
+    fill('pageSignupEmail', ['', '', '', '', '']);
+    await doRegister();
+    expect(net.of('register')[0]!.body).toMatchObject({ name: '', email: '', phone: '', password: '' });
+    expect(toasts()).toContain('Adınızı yazın.');
+  });
+
+  it('"REGISTRATION_REQUIRED" opens the registration form 650 ms later with the address', async () => {
+    vi.useFakeTimers();
+    serve({ login: reply(404, { error: 'REGISTRATION_REQUIRED', message: 'Kayıt bulunamadı.' }) });
+    fill('pageLoginEmail', ['yeni@yeltora.test', 'sifre']);
+    await doLogin();
+    expect(toasts()).toEqual(['Kayıt bulunamadı.']);
+    vi.advanceTimersByTime(649);
+    expect(shownPages()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(shownPages()).toEqual(['pageSignupEmail']);
+    expect((document.getElementById('signupEmail') as HTMLInputElement).value).toBe('yeni@yeltora.test');
+  });
+
+  it('"ACCOUNT_EXISTS" opens the sign-in form with the address', async () => {
+    vi.useFakeTimers();
+    serve({ register: reply(409, { error: 'ACCOUNT_EXISTS', message: 'Hesap var.' }) });
+    fill('pageSignupEmail', ['Ayşe', ' var@yeltora.test ', '', 'x', 'x']);
+    await doRegister();
+    vi.advanceTimersByTime(650);
+    expect(shownPages()).toEqual(['pageLoginEmail']);
+    expect((document.getElementById('loginEmail') as HTMLInputElement).value).toBe('var@yeltora.test');
+  });
+
+  it('a second tap while the registration runs sends nothing', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const net = scriptFetch((r) =>
+      r.action === 'register'
+        ? reply(200, { message: 'Hesabınız oluşturuldu.' })
+        : reply(200, { authenticated: true, user: { id: 1 } }),
+    );
+    const real = globalThis.fetch;
+    vi.stubGlobal('fetch', async (...args: Parameters<typeof fetch>) => {
+      await gate;
+      return real(...args);
+    });
+    fill('pageSignupEmail', ['Ayşe', 'a@b.co', '', 'x', 'x']);
+    const first = doRegister();
+    const second = doRegister();
+    release();
+    await Promise.all([first, second]);
+    expect(net.of('register')).toHaveLength(1);
+  });
+
+  it('a success refreshes the session before resuming the goal', async () => {
+    const net = serve({
+      login: reply(200, { message: 'Giriş yapıldı.' }),
+      me: reply(200, { authenticated: true, user: { id: 'u1' } }),
+    });
+    fill('pageLoginEmail', ['a@b.co', 'x']);
+    document.getElementById('pageLoginEmail')?.classList.add('show');
+    await doLogin();
+    expect(net.seen.map((r) => r.action)).toEqual(['login', 'me']);
+    expect(toasts()).toEqual(['Giriş yapıldı.']);
+    // No goal kept: home.
+    expect(shownPages()).toEqual([]);
+  });
+
+  it('a success whose session cannot be confirmed leaves the user on the form', async () => {
+    serve({ login: reply(200, { message: 'Giriş yapıldı.' }), me: reply(200, { authenticated: false }) });
+    fill('pageLoginEmail', ['a@b.co', 'x']);
+    document.getElementById('pageLoginEmail')?.classList.add('show');
+    await doLogin();
+    expect(shownPages()).toEqual(['pageLoginEmail']);
+  });
+
+  it('with a logout owed, "Devam Et" sends no login but repeats the logout', async () => {
+    const net = serve({});
+    const runQuietly = vi.fn(async () => {});
+    setLogoutHooks({ pending: () => true, runQuietly });
+    fill('pageLoginEmail', ['a@b.co', 'x']);
+    await doLogin();
+    expect(toasts()).toEqual(['Önce bekleyen çıkış işlemini internet bağlantısıyla tamamlayın.']);
+    expect(runQuietly).toHaveBeenCalledTimes(1);
+    expect(net.of('login')).toHaveLength(0);
+  });
+
+  it('the takeover binding stops every other handler of "Devam Et"', async () => {
+    serve({ login: reply(401, { message: 'Hatalı.' }) });
+    const shell = vi.fn();
+    document.getElementById('loginEmailContinue')?.addEventListener('click', shell);
+    bindSignInControls(takeOver);
+    fill('pageLoginEmail', ['a@b.co', 'x']);
+    document.getElementById('loginEmailContinue')?.click();
+    expect(shell).not.toHaveBeenCalled();
+  });
+});
+
+describe('the sign-in configuration', () => {
+  it.each([
+    [
+      { google: { enabled: true, clientId: ' id ' }, apple: { enabled: true } },
+      { google: { enabled: true, clientId: 'id' }, apple: { enabled: true } },
+    ],
+    [{ google: { enabled: 'yes' } }, { google: { enabled: false, clientId: '' }, apple: { enabled: false } }],
+    [{}, { google: { enabled: false, clientId: '' }, apple: { enabled: false } }],
+  ])('parseAuthConfig(%j)', (input, expected) => {
+    expect(parseAuthConfig(input)).toEqual(expected);
+  });
+
+  it('unreachable: both Google areas stay empty and Apple answers with the settings texts', async () => {
+    scriptFetch(() => 'network-error');
+    await initGoogleButtons();
+    expect(toasts()).toEqual(['Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.']);
+    expect(document.getElementById('googleLoginSlot')?.childElementCount).toBe(0);
+    expect(document.getElementById('googleSignupSlot')?.childElementCount).toBe(0);
+    bindSignInControls(takeOver);
+    document.getElementById('loginAppleBtn')?.click();
+    document.getElementById('signupAppleBtn')?.click();
+    expect(toasts().slice(1)).toEqual([
+      'Apple girişi için yönetici panelindeki Apple ayarlarını tamamlayın.',
+      'Apple kaydı için yönetici panelindeki Apple ayarlarını tamamlayın.',
+    ]);
+  });
+
+  it('Google not offered: both areas carry the e-mail note and no library is loaded', async () => {
+    serve({ 'auth-config': reply(200, { google: { enabled: false }, apple: { enabled: true } }) });
+    await initGoogleButtons();
+    for (const id of ['googleLoginSlot', 'googleSignupSlot']) {
+      expect(document.getElementById(id)?.textContent).toBe(
+        'Google ile giriş şu anda kullanılamıyor. E-posta ile devam edebilirsiniz.',
+      );
+    }
+    expect(document.querySelector('script[src*="gsi"]')).toBeNull();
+  });
+
+  it.each([
+    ['login', false, '/ylt-user-api-v1/apple-start.php?intent=login'],
+    ['signup', true, '/ylt-user-api-v1/apple-start.php?intent=signup&mobile=1'],
+  ] as const)('the Apple start for %s (Android host: %s)', (intent, android, url) => {
+    expect(appleStartUrl(intent, android)).toBe(url);
+  });
+
+  it('the Google page of the Android host carries mobile=1 and the intent', () => {
+    expect(googleMobileUrl('signup')).toBe('/ylt-user-api-v1/google-mobile.php?mobile=1&intent=signup');
+  });
+});
