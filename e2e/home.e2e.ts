@@ -1,0 +1,308 @@
+import type { Page } from '@playwright/test';
+import { blockOutside, expect, test } from './fixtures';
+
+// The tile services' real addresses, answered by the stand-in's own tiles.
+const TILE_URL =
+  /^https:\/\/server\.arcgisonline\.com\/ArcGIS\/rest\/services\/(World_Street_Map|World_Imagery)\/MapServer\/tile\/(\d+)\/(\d+)\/(\d+)$/;
+
+interface MapProbe {
+  zoom: number;
+  center: { lat: number; lng: number };
+}
+
+async function routeTiles(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.route(TILE_URL, async (route) => {
+    const url = new URL(route.request().url());
+    seen.push(url.pathname);
+    const local = await page.request.get(`/__tiles${url.pathname}`);
+    await route.fulfill({ response: local });
+  });
+  return seen;
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => !!(window as unknown as { __yltHomeMap?: unknown }).__yltHomeMap);
+}
+
+function probe(page: Page): Promise<MapProbe> {
+  return page.evaluate(() => {
+    const map = (
+      window as unknown as { __yltHomeMap: { getZoom(): number; getCenter(): { lat: number; lng: number } } }
+    ).__yltHomeMap;
+    const c = map.getCenter();
+    return { zoom: map.getZoom(), center: { lat: c.lat, lng: c.lng } };
+  });
+}
+
+/** Screen position of a point on the home map, in page pixels. */
+function screenOf(page: Page, lat: number, lng: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([la, ln]) => {
+      const map = (
+        window as unknown as {
+          __yltHomeMap: {
+            latLngToContainerPoint(p: [number, number]): { x: number; y: number };
+            getContainer(): HTMLElement;
+          };
+        }
+      ).__yltHomeMap;
+      const p = map.latLngToContainerPoint([la, ln]);
+      const box = map.getContainer().getBoundingClientRect();
+      return { x: box.left + p.x, y: box.top + p.y };
+    },
+    [lat, lng] as [number, number],
+  );
+}
+
+async function top(page: Page, selector: string): Promise<number> {
+  return (await page.locator(selector).boundingBox())?.y ?? Number.NaN;
+}
+
+async function bottom(page: Page, selector: string): Promise<number> {
+  const box = await page.locator(selector).boundingBox();
+  return box ? box.y + box.height : Number.NaN;
+}
+
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(k);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  }, key);
+}
+
+async function settledSheet(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => (document.getElementById('homeSheet') as { _curPos?: string } | null)?._curPos),
+    )
+    .toBe('open');
+  await page.waitForTimeout(400);
+}
+
+test.beforeEach(async ({ page }) => {
+  await blockOutside(page);
+});
+
+// Tiles still in flight when a test ends need no answer.
+test.afterEach(async ({ page }) => {
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+test('the home view starts with the form, and the whole country above the open sheet', async ({
+  page,
+  standIn,
+  consoleWatch,
+}) => {
+  const tiles = await routeTiles(page);
+  await openHome(page);
+  await settledSheet(page);
+
+  const year = page.locator('#constructionYearSelect');
+  await expect(year).toHaveValue('1996');
+  const years = await year.locator('option').allTextContents();
+  expect(years[0]).toBe(String(new Date().getFullYear()));
+  expect(years.at(-1)).toBe('1970');
+  await expect(page.locator('#homeSheet .counter .floors')).toHaveText('7');
+  await expect(page.locator('#homeSheet .counter .dec')).toBeEnabled();
+  await expect(page.locator('#ctaCreate')).toHaveText('Rapor Oluştur');
+  await expect(page.locator('#addrText')).toHaveText('Adres gir veya mevcut konumu kullan');
+
+  await expect.poll(async () => (await probe(page)).zoom).toBeLessThanOrEqual(7);
+  const sheetTop = await top(page, '#homeSheet');
+  const searchBottom = await bottom(page, '#homeSearch');
+  // Country corners: the south-west lies above the sheet, the north-east below the search bar.
+  const sw = await screenOf(page, 35.75, 25.55);
+  const ne = await screenOf(page, 42.25, 44.85);
+  expect(sw.y).toBeLessThanOrEqual(sheetTop);
+  expect(ne.y).toBeGreaterThanOrEqual(searchBottom);
+  expect(sw.x).toBeGreaterThanOrEqual(0);
+  expect(ne.x).toBeLessThanOrEqual(360);
+
+  await expect.poll(() => tiles.filter((t) => t.includes('World_Street_Map')).length).toBeGreaterThan(0);
+  expect(await standIn.hits('tiles')).toBeGreaterThan(0);
+  await expect(page.locator('#homeMapCredit')).toContainText('Esri');
+  // Resources of other features that the tests leave unanswered are not this screen's errors.
+  expect(consoleWatch.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+});
+
+test('a stored building is pinned and framed at zoom 15 in the free area', async ({ page }) => {
+  await routeTiles(page);
+  await page.addInitScript(() => {
+    localStorage.setItem('ylt_building_loc', JSON.stringify({ lat: 38.4237, lng: 27.1428 }));
+  });
+  await openHome(page);
+  await settledSheet(page);
+  await expect.poll(async () => (await probe(page)).zoom).toBe(15);
+  const pin = page.locator('#homeMap .ylt-building-pin');
+  await expect(pin).toHaveCount(1);
+  const at = await screenOf(page, 38.4237, 27.1428);
+  expect(at.y).toBeGreaterThan(await bottom(page, '#homeSearch'));
+  expect(at.y).toBeLessThan(await top(page, '#homeSheet'));
+});
+
+test('a map tap stores the building, moves the one pin and opens the address page', async ({ page }) => {
+  await routeTiles(page);
+  await openHome(page);
+  await settledSheet(page);
+  const searchBottom = await bottom(page, '#homeSearch');
+  const sheetTop = await top(page, '#homeSheet');
+  const y = Math.round((searchBottom + sheetTop) / 2);
+
+  await page.mouse.click(120, y);
+  await expect.poll(() => stored(page, 'ylt_building_loc')).not.toBeNull();
+  const first = (await stored(page, 'ylt_building_loc')) as { lat: number; lng: number };
+  expect(Object.keys(first).sort()).toEqual(['lat', 'lng']);
+  const expected = await page.evaluate(
+    ([x, yy]) => {
+      const map = (
+        window as unknown as {
+          __yltHomeMap: {
+            containerPointToLatLng(p: [number, number]): { lat: number; lng: number };
+            getContainer(): HTMLElement;
+          };
+        }
+      ).__yltHomeMap;
+      const box = map.getContainer().getBoundingClientRect();
+      return map.containerPointToLatLng([x - box.left, yy - box.top]);
+    },
+    [120, y] as [number, number],
+  );
+  expect(first.lat).toBeCloseTo(expected.lat, 4);
+  expect(first.lng).toBeCloseTo(expected.lng, 4);
+  await expect(page.locator('#addrPage')).toHaveClass(/\bshow\b/);
+  await expect(page.locator('#homeMap .ylt-building-pin')).toHaveCount(1);
+  // The framing does not move for a tap.
+  expect((await probe(page)).zoom).toBeLessThanOrEqual(7);
+});
+
+test.describe('GPS fill', () => {
+  test('a granted position fills building and device position and opens the address page', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 40.9903, longitude: 29.0292, accuracy: 25 });
+    await routeTiles(page);
+    await openHome(page);
+    await settledSheet(page);
+    await page.locator('#addrGo').click();
+    await expect.poll(() => stored(page, 'ylt_building_loc')).toEqual({ lat: 40.9903, lng: 29.0292 });
+    const device = (await stored(page, 'ylt_user_loc')) as Record<string, unknown>;
+    expect(device).toMatchObject({ lat: 40.9903, lng: 29.0292, accuracy: 25 });
+    expect(Math.abs(Number(device.updatedAt) - Date.now())).toBeLessThan(60_000);
+    await expect(page.locator('#addrPage')).toHaveClass(/\bshow\b/);
+    await expect.poll(async () => (await probe(page)).zoom).toBe(16);
+    await expect(page.locator('#homeMap .ylt-building-pin')).toHaveCount(1);
+    await expect(page.locator('#addrGo')).not.toHaveClass(/locating/);
+  });
+
+  test('a refused permission says how to allow it and stores nothing', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'geolocation', {
+        configurable: true,
+        value: {
+          getCurrentPosition: (_ok: unknown, fail: (e: { code: number; message: string }) => void) =>
+            setTimeout(() => fail({ code: 1, message: 'User denied Geolocation' }), 50),
+        },
+      });
+    });
+    await routeTiles(page);
+    await openHome(page);
+    await page.locator('#addrGo').click();
+    await expect(page.locator('.ylt-toast', { hasText: 'Konum izni' })).toHaveText(
+      'Konum izni verilmedi. Telefon veya tarayıcı ayarlarından konum iznini açın.',
+    );
+    await expect(page.getByText('User denied')).toHaveCount(0);
+    expect(await stored(page, 'ylt_user_loc')).toBeNull();
+    expect(await stored(page, 'ylt_building_loc')).toBeNull();
+  });
+});
+
+test('the locate button centres the home map on the device and stores nothing', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 39.9208, longitude: 32.8541, accuracy: 30 });
+  await routeTiles(page);
+  await openHome(page);
+  await settledSheet(page);
+  await page.locator('#homeMapLocate').click();
+  await expect.poll(async () => (await probe(page)).zoom).toBe(16);
+  const at = await screenOf(page, 39.9208, 32.8541);
+  expect(at.y).toBeGreaterThan(await bottom(page, '#homeSearch'));
+  expect(at.y).toBeLessThan(await top(page, '#homeSheet'));
+  await expect(page.locator('#homeMapLocate')).toBeEnabled();
+  expect(await stored(page, 'ylt_user_loc')).toBeNull();
+  expect(await stored(page, 'ylt_building_loc')).toBeNull();
+  await expect(page.locator('#addrPage')).not.toHaveClass(/\bshow\b/);
+});
+
+test('the layer button swaps to imagery with its credit, and a restart shows the street map', async ({
+  page,
+}) => {
+  const tiles = await routeTiles(page);
+  await openHome(page);
+  const button = page.locator('#homeLayerBtn');
+  const credit = page.locator('#homeMapCredit');
+  const streetCredit = await credit.textContent();
+  await button.click();
+  await expect(button).toHaveClass(/is-satellite/);
+  await expect(button).toHaveClass(/active/);
+  await expect.poll(() => tiles.some((t) => t.includes('World_Imagery'))).toBe(true);
+  await expect(credit).not.toHaveText(streetCredit ?? '');
+  await expect(credit).toContainText('Esri');
+  expect(
+    await page
+      .locator('#homeMap img.leaflet-tile')
+      .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).src.includes('World_Imagery'))),
+  ).toBe(true);
+
+  await page.reload();
+  await page.waitForFunction(() => !!(window as unknown as { __yltHomeMap?: unknown }).__yltHomeMap);
+  await expect(button).not.toHaveClass(/is-satellite/);
+  await expect(credit).toHaveText(streetCredit ?? '');
+});
+
+test('the sheet closes by dragging its grab bar down and opens by a tap', async ({ page }) => {
+  await routeTiles(page);
+  await openHome(page);
+  await settledSheet(page);
+  const grab = page.locator('#homeSheetGrab');
+  const box = (await grab.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 30, { steps: 2 });
+  await page.mouse.up();
+  await expect
+    .poll(() => page.evaluate(() => (document.getElementById('homeSheet') as { _curPos?: string })._curPos))
+    .toBe('closed');
+  await page.waitForTimeout(400);
+  // Closed: only the grab bar shows above the tab bar.
+  expect(Math.round(await bottom(page, '#homeSheetGrab'))).toBeLessThanOrEqual(
+    Math.round(await top(page, '#mainTabs')) + 1,
+  );
+  await expect(page.locator('#ctaCreate')).not.toBeInViewport({ ratio: 0.5 });
+  await grab.click();
+  await expect
+    .poll(() => page.evaluate(() => (document.getElementById('homeSheet') as { _curPos?: string })._curPos))
+    .toBe('open');
+});
+
+test('without the map library the map area opens the address page and a search pick is still stored', async ({
+  page,
+}) => {
+  await page.route(/\/assets\/leaflet-src[^/]*\.js$/, (route) => route.abort());
+  await page.goto('/');
+  await page.waitForTimeout(800);
+  expect(await page.evaluate(() => '__yltHomeMap' in window)).toBe(false);
+  await page.locator('#homeMap').click({ position: { x: 150, y: 300 } });
+  await expect(page.locator('#addrPage')).toHaveClass(/\bshow\b/);
+  await page.evaluate(() =>
+    (
+      window as unknown as { __yltPlaceBuilding: (a: number, b: number, c: boolean) => void }
+    ).__yltPlaceBuilding(37.0, 35.32, true),
+  );
+  expect(await stored(page, 'ylt_building_loc')).toEqual({ lat: 37.0, lng: 35.32 });
+});
