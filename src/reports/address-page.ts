@@ -198,13 +198,14 @@ interface DragRecord {
   lastTime: number;
   velocity: number;
   moved: boolean;
+  onGrab: boolean;
   pointerId: number;
 }
 
 let currentStop: SheetStop = 'closed';
 let currentOffset = 0;
 let drag: DragRecord | null = null;
-let lastDragMoved = false;
+let swallowClick = false;
 
 function sheet(): HTMLElement | null {
   return byId('apSheet');
@@ -255,7 +256,7 @@ function isControl(target: EventTarget | null): boolean {
 function onPointerDown(event: PointerEvent): void {
   const sheetEl = sheet();
   if (!sheetEl || isControl(event.target)) return;
-  const onGrab = event.target instanceof Element && byId('apGrab')?.contains(event.target);
+  const onGrab = event.target instanceof Element && byId('apGrab')?.contains(event.target) === true;
   const head = byId('apHead')?.getBoundingClientRect();
   const inHead = head !== undefined && event.clientY >= head.top && event.clientY <= head.bottom;
   if (!onGrab && !inHead) return;
@@ -267,9 +268,10 @@ function onPointerDown(event: PointerEvent): void {
     lastTime: performance.now(),
     velocity: 0,
     moved: false,
+    onGrab,
     pointerId: event.pointerId,
   };
-  lastDragMoved = false;
+  swallowClick = false;
   sheetEl.style.transition = 'none';
   try {
     sheetEl.setPointerCapture(event.pointerId);
@@ -292,16 +294,22 @@ function onPointerMove(event: PointerEvent): void {
 
 function onPointerEnd(): void {
   if (!drag?.dragging) return;
-  const { velocity, moved } = drag;
+  const { velocity, moved, onGrab } = drag;
   drag = null;
-  lastDragMoved = moved;
+  // Pointer capture sends the closing click to the sheet, not the grab bar, so the tap is read here.
+  swallowClick = true;
+  if (onGrab && !moved) {
+    snapAddressSheet(currentStop === 'open' ? 'closed' : 'open', true);
+    return;
+  }
   snapAddressSheet(releaseStop(velocity, currentOffset, measureStops()), true);
 }
 
+/** A click without a press before it (keyboard, assistive tools) toggles the sheet too. */
 function onGrabClick(event: MouseEvent): void {
   event.stopPropagation();
-  if (lastDragMoved) {
-    lastDragMoved = false;
+  if (swallowClick) {
+    swallowClick = false;
     return;
   }
   snapAddressSheet(currentStop === 'open' ? 'closed' : 'open', true);
@@ -353,7 +361,7 @@ export function closeAddressPage(): void {
   }
   closeKeyboard(focusInside);
   drag = null;
-  lastDragMoved = false;
+  swallowClick = false;
   hideSuggestionLists();
   byId('homeSheet')?.classList.remove('addr-hidden');
   const sheetEl = sheet();
