@@ -4,6 +4,7 @@
 import { callHost, hasHostMethod, hostText } from '../host/bridge';
 import { globalHook } from '../host/globals';
 import { asRecord } from '../platform/http';
+import { focusableIn } from '../shell/dialog';
 import { escapeHtml } from '../shell/escape';
 import { choosePhoto, pickPictureFile } from '../shell/photo-source';
 import { failureText } from './client';
@@ -96,6 +97,7 @@ export function setupContacts(
   const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
   const list = byId('emergencyContacts');
   const modal = byId('emergencyContactModal');
+  const card = modal?.querySelector<HTMLElement>('.emergency-modal-card') ?? null;
   const title = byId('emergencyContactTitle');
   const nameField = byId<HTMLInputElement>('emergencyContactName');
   const phoneField = byId<HTMLInputElement>('emergencyContactPhone');
@@ -178,6 +180,8 @@ export function setupContacts(
     isOpen = true;
     modal?.classList.add('show');
     modal?.setAttribute('aria-hidden', 'false');
+    // Focus moves into the dialog without opening the keyboard over it.
+    card?.focus();
     suggest('open');
   }
 
@@ -360,9 +364,25 @@ export function setupContacts(
     if (event.target === modal) closeContact();
   });
   modal?.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && isOpen) {
+    if (!isOpen || !card) return;
+    if (event.key === 'Escape') {
       event.preventDefault();
       closeContact();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    // Focus stays inside the open dialog.
+    const items = focusableIn(card);
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (!first || !last) return;
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === card)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
     }
   });
 

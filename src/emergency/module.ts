@@ -62,9 +62,12 @@ export function createEmergencyModule(options: EmergencyModuleOptions = {}): Eme
 
   const redraw = () => runAll(redrawSteps, 'redraw');
 
+  const list = document.getElementById('emergencyContacts');
+
   async function loadEmergencyData(): Promise<void> {
     loadSeq += 1;
     const seq = loadSeq;
+    list?.setAttribute('aria-busy', 'true');
     try {
       const reply = await client.api('emergency-contacts');
       if (seq !== loadSeq) return;
@@ -80,6 +83,7 @@ export function createEmergencyModule(options: EmergencyModuleOptions = {}): Eme
       data.contacts = [];
       data.profile = blankProfile(true);
     }
+    list?.removeAttribute('aria-busy');
     redraw();
   }
 

@@ -1,0 +1,234 @@
+import type { Page } from '@playwright/test';
+import { signUpViaApi, waitForSession } from './auth';
+import { blockOutside, expect, hostCalls, installHost, test } from './fixtures';
+
+const API = '/ylt-user-api-v1/api.php';
+const ISTANBUL = { latitude: 41.0082, longitude: 28.9784 };
+
+const toast = (page: Page, text: string) =>
+  page.locator('#yltToastHost .ylt-toast').getByText(text, { exact: true });
+
+/** A contact laid through the service with the page's own cookies, before the tab loads. */
+async function addContactViaApi(page: Page, name: string, phone: string): Promise<void> {
+  const token = await page.request.get(`${API}?action=csrf`);
+  const csrf = String(((await token.json()) as { csrf?: unknown }).csrf ?? '');
+  const res = await page.request.post(`${API}?action=emergency-contact`, {
+    data: { id: '', name, phone, csrf },
+  });
+  expect(res.ok()).toBeTruthy();
+}
+
+/** Fake `YltEmergency`: every call is recorded; the photo answer is a large PNG drawn in the page. */
+async function installEmergencyHost(page: Page): Promise<void> {
+  await installHost(page, {
+    YltEmergency: {
+      openSms: null,
+      setTorch: null,
+      pickContactPhoto: () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 1600;
+        canvas.height = 1000;
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = '#c0392b';
+        g.fillRect(0, 0, 1600, 1000);
+        g.fillStyle = '#2980b9';
+        g.fillRect(400, 200, 800, 600);
+        const uri = canvas.toDataURL('image/png');
+        setTimeout(() => {
+          (
+            window as unknown as { YLTEmergencyContactPhotoResult: (d: string, e: string) => void }
+          ).YLTEmergencyContactPhotoResult(uri, '');
+        }, 30);
+      },
+    },
+  });
+}
+
+async function openTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForSession(page);
+  await page.locator('.tab[data-tab="acil"]').click();
+  await expect(page.locator('#pageAcil')).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  await blockOutside(page);
+});
+
+test('add a contact, edit it, give it a photo and delete it', async ({ page }) => {
+  await installEmergencyHost(page);
+  await signUpViaApi(page);
+  await openTab(page);
+  const list = page.locator('#emergencyContacts');
+  await expect(list).toContainText('Henüz acil durum kişisi eklenmedi.');
+
+  await page.getByRole('button', { name: '+ Kişi Ekle' }).click();
+  const dialog = page.locator('#emergencyContactModal');
+  await expect(dialog).toBeVisible();
+  await expect(page.locator('#emergencyContactTitle')).toHaveText('Acil Durum Kişisi Ekle');
+  await expect(page.locator('#emergencyDeleteContact')).toBeHidden();
+  await page.locator('#emergencyContactName').fill('Ayşe Yılmaz');
+  await page.locator('#emergencyContactPhone').fill('+90 532 111 22 33');
+  await page.locator('#emergencyContactSave').click();
+  await expect(toast(page, 'Acil durum kişisi kaydedildi.')).toBeVisible();
+  await expect(dialog).toBeHidden();
+  const row = list.locator('.emergency-row');
+  await expect(row).toHaveCount(1);
+  await expect(row.locator('h3')).toHaveText('Ayşe Yılmaz');
+  await expect(row.locator('p')).toHaveText('+90 532 111 22 33');
+
+  // A wrong number is refused by the server and the dialog keeps what was typed.
+  await row.getByRole('button', { name: 'Kişiyi düzenle' }).click();
+  await expect(page.locator('#emergencyContactTitle')).toHaveText('Acil Durum Kişisini Düzenle');
+  await expect(page.locator('#emergencyContactName')).toHaveValue('Ayşe Yılmaz');
+  await page.locator('#emergencyContactPhone').fill('12345');
+  await page.locator('#emergencyContactSave').click();
+  await expect(
+    toast(page, 'Geçerli bir telefon numarası yazın (ör. 0532 123 45 67 veya +90 532 123 45 67).'),
+  ).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await page.locator('#emergencyContactName').fill('Ayşe Kaya');
+  await page.locator('#emergencyContactPhone').fill('0532 111 22 33');
+  await page.locator('#emergencyContactSave').click();
+  await expect(dialog).toBeHidden();
+  await expect(row.locator('h3')).toHaveText('Ayşe Kaya');
+  await expect(row.locator('p')).toHaveText('0532 111 22 33');
+
+  // Photo from the host's gallery, shrunk before upload.
+  await row.getByRole('button', { name: 'Kişiyi düzenle' }).click();
+  await page.getByRole('button', { name: 'Kişi fotoğrafını düzenle' }).click();
+  await page.getByRole('button', { name: 'Galeriden seç' }).click();
+  await expect(page.locator('#emergencyContactPhotoImg')).toBeVisible();
+  await expect(page.locator('#emergencyContactPhotoRemove')).toBeVisible();
+  await page.locator('#emergencyContactSave').click();
+  await expect(toast(page, 'Kişi ve fotoğrafı kaydedildi.')).toBeVisible();
+  const avatar = row.locator('img');
+  await expect(avatar).toHaveAttribute('alt', 'Ayşe Kaya');
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
+  expect(await avatar.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(320);
+  const served = await page.evaluate(
+    async (src) => {
+      const res = await fetch(src);
+      return { type: res.headers.get('content-type'), size: (await res.arrayBuffer()).byteLength };
+    },
+    (await avatar.getAttribute('src'))!,
+  );
+  expect(served.type).toBe('image/jpeg');
+  expect(served.size).toBeLessThan(60_000);
+  expect(await hostCalls(page, 'YltEmergency', 'pickContactPhoto')).toHaveLength(1);
+
+  // Delete: declining keeps it, accepting removes it.
+  await row.getByRole('button', { name: 'Kişiyi düzenle' }).click();
+  page.once('dialog', (d) => {
+    expect(d.message()).toBe('Bu acil durum kişisini silmek istiyor musunuz?');
+    void d.dismiss();
+  });
+  await page.locator('#emergencyDeleteContact').click();
+  await expect(dialog).toBeVisible();
+  page.once('dialog', (d) => void d.accept());
+  await page.locator('#emergencyDeleteContact').click();
+  await expect(toast(page, 'Acil durum kişisi silindi.')).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await expect(list).toContainText('Henüz acil durum kişisi eklenmedi.');
+});
+
+test.describe('SOS', () => {
+  test('sends the danger text with a fresh position to two contacts', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(ISTANBUL);
+    await installEmergencyHost(page);
+    const account = await signUpViaApi(page, { name: 'Ayşe Yılmaz' });
+    await addContactViaApi(page, 'Ali', '+90 532 111 22 33');
+    await addContactViaApi(page, 'Berk', '0 (555) 444-33-22');
+    await openTab(page);
+    await expect(page.locator('#emergencyContacts .emergency-row')).toHaveCount(2);
+    await page.getByRole('button', { name: /Tüm Kişilere Acil Mesaj Gönder/ }).click();
+    await expect(toast(page, 'Güncel konumunuz alınıyor…')).toBeVisible();
+    await expect.poll(async () => (await hostCalls(page, 'YltEmergency', 'openSms')).length).toBe(1);
+    const [call] = await hostCalls(page, 'YltEmergency', 'openSms');
+    expect(call!.args[0]).toBe('["+905321112233","05554443322"]');
+    expect(call!.args[1]).toBe(
+      '🚨 TEHLİKEDEYİM: Yardıma ihtiyacım var, lütfen acilen ulaşın!\n' +
+        '\n' +
+        'Ad Soyad: Ayşe Yılmaz\n' +
+        `Telefon: ${account.phone}\n` +
+        '📍 Konum: https://maps.google.com/?q=41.0082000,28.9784000',
+    );
+  });
+
+  test('the safe status turns the buttons green and the text into the safe one', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 39.92077, longitude: 32.85411 });
+    await installEmergencyHost(page);
+    await signUpViaApi(page);
+    await addContactViaApi(page, 'Ali', '05321112233');
+    await openTab(page);
+    await page.getByRole('button', { name: 'Güvendeyim' }).click();
+    await expect(page.locator('#pageAcil')).toHaveClass(/safe-mode/);
+    await expect(page.locator('#btnSafe')).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'Acil Mesaj', exact: true }).click();
+    await expect.poll(async () => (await hostCalls(page, 'YltEmergency', 'openSms')).length).toBe(1);
+    const [call] = await hostCalls(page, 'YltEmergency', 'openSms');
+    expect(call!.args[0]).toBe('["05321112233"]');
+    expect(String(call!.args[1]).split('\n')[0]).toMatch(/^✅ GÜVENDEYİM: /);
+    expect(String(call!.args[1])).toContain('?q=39.9207700,32.8541100');
+  });
+
+  test('a refused location permission says so and hands nothing over', async ({ page, context }) => {
+    await context.clearPermissions();
+    await installEmergencyHost(page);
+    await signUpViaApi(page);
+    await addContactViaApi(page, 'Ali', '05321112233');
+    await openTab(page);
+    await page.getByRole('button', { name: /Tüm Kişilere Acil Mesaj Gönder/ }).click();
+    await expect(toast(page, 'Konum izni verilmedi. Acil durum mesajı gönderilemez.')).toBeVisible();
+    expect(await hostCalls(page, 'YltEmergency', 'openSms')).toEqual([]);
+  });
+});
+
+test('a save with a stale token is sent once more after a fresh token, and succeeds', async ({
+  page,
+  standIn,
+}) => {
+  await installEmergencyHost(page);
+  const account = await signUpViaApi(page);
+  await openTab(page);
+  // The tab's own load (80 ms after the tap) has answered: the page holds a token of this session.
+  await page.waitForTimeout(300);
+  await expect(page.locator('#emergencyContacts')).not.toHaveAttribute('aria-busy', 'true');
+  // A new sign-in on the server ends the session the page's token belongs to.
+  const login = await page.request.get(`${API}?action=csrf`);
+  const csrf = String(((await login.json()) as { csrf?: unknown }).csrf ?? '');
+  const res = await page.request.post(`${API}?action=login`, {
+    data: { email: account.email, password: account.password, remember: true, csrf },
+  });
+  expect(res.ok()).toBeTruthy();
+  const tokensBefore = await standIn.hits('action:csrf');
+
+  await page.getByRole('button', { name: '+ Kişi Ekle' }).click();
+  await page.locator('#emergencyContactName').fill('Ali');
+  await page.locator('#emergencyContactPhone').fill('05321112233');
+  await page.locator('#emergencyContactSave').click();
+  await expect(toast(page, 'Acil durum kişisi kaydedildi.')).toBeVisible();
+  await expect(page.locator('#emergencyContacts .emergency-row h3')).toHaveText('Ali');
+  expect(await standIn.hits('action:emergency-contact')).toBe(2);
+  expect(await standIn.hits('action:csrf')).toBe(tokensBefore + 1);
+});
+
+test('leaving the tab closes the contact dialog and switches the torch off', async ({ page }) => {
+  await installEmergencyHost(page);
+  await signUpViaApi(page);
+  await openTab(page);
+  await page.getByRole('button', { name: '+ Kişi Ekle' }).click();
+  await expect(page.locator('#emergencyContactModal')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#emergencyContactModal')).toBeHidden();
+  await page.getByRole('button', { name: '+ Kişi Ekle' }).click();
+  // The backdrop covers the tab bar; Back-style leaving goes through the page switch.
+  await page.evaluate(() => (window as unknown as { showTab: (k: string) => void }).showTab('depremler'));
+  await expect(page.locator('#emergencyContactModal')).toBeHidden();
+  expect((await hostCalls(page, 'YltEmergency', 'setTorch')).map((c) => c.args)).toEqual([[false]]);
+});
