@@ -264,3 +264,29 @@ test('a tap on the home map stores the building, opens the page and fills it', a
   expect(stored.lat).toBeCloseTo(40.9861, 2);
   expect(stored.lng).toBeLessThan(29.0255);
 });
+
+test.describe('GPS from the address page', () => {
+  test('a granted position fills the form', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 39.9208, longitude: 32.8541, accuracy: 12 });
+    await start(page);
+    await page.locator('#addrField').click();
+    await page.locator('#apAuto').click();
+    await expect(page.locator('#apNo')).toHaveValue('125');
+    expect(await fields(page)).toEqual(['Ankara', 'Çankaya', 'Kızılay', 'Atatürk Bulvarı', '125']);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('ylt_user_loc') ?? 'null'));
+    expect(stored).toMatchObject({ lat: 39.9208, lng: 32.8541, accuracy: 12 });
+  });
+
+  test('a refused permission shows the toast and leaves the form as it was', async ({ page, context }) => {
+    await context.clearPermissions();
+    await start(page);
+    await page.waitForFunction(() => 'YLT_EQ' in window);
+    await page.locator('#addrGo').click();
+    await expect(page.locator('#yltToastHost')).toContainText(
+      'Konum izni verilmedi. Telefon veya tarayıcı ayarlarından konum iznini açın.',
+    );
+    await expect(page.locator('#addrText')).toHaveText('Adres gir veya mevcut konumu kullan');
+    await expect(page.locator('#addrPage')).toBeHidden();
+  });
+});
