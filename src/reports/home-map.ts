@@ -448,6 +448,15 @@ export function setupBuildingMap(): void {
   publishGlobal('__yltCancelAddressLocation', cancelAddressLocation);
   publishGlobal('__yltLocateMap', locateMap);
   byId('homeLayerBtn')?.addEventListener('click', onHomeLayerButton);
+  // Layer buttons elsewhere (the address page's, never displayed) only flip their own look.
+  for (const button of document.querySelectorAll<HTMLElement>('.mc.layers')) {
+    if (button.closest('#homeMapCtrl')) continue;
+    button.addEventListener('click', () => {
+      const on = !button.classList.contains('active');
+      button.classList.toggle('active', on);
+      button.classList.toggle('is-satellite', on);
+    });
+  }
   whenLoaded(() => {
     void startMap();
   });
