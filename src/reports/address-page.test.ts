@@ -132,6 +132,24 @@ describe('opening and the address route', () => {
     expect($('apSheet').style.transform).toBe('translateY(100%)');
   });
 
+  it.each([
+    ['an address field', 'apIl', [['hide']]],
+    ['the home search box', 'homeSearchInput', [['hide']]],
+    ['a control outside the page', 'ctaCreate', []],
+  ])(
+    'a close with the focus on %s asks the host to hide its keyboard only from the page',
+    (_name, id, calls) => {
+      const postMessage = vi.fn();
+      w.YltNativeKeyboard = { postMessage };
+      $('addrField').click();
+      $(id).focus();
+      (w.__yltCloseAddressPage as () => void)();
+      expect(postMessage.mock.calls).toEqual(calls);
+      if (id !== 'ctaCreate') expect(document.activeElement?.id).not.toBe(id);
+      delete w.YltNativeKeyboard;
+    },
+  );
+
   it('the map area opens the page only without a running home map', () => {
     w.__yltHomeMap = {};
     $('homeMap').click();
@@ -346,5 +364,29 @@ describe('reverse geocoding on the page', () => {
     await settle();
     expect($('addrText').textContent).toBe('Seçilen konum: 41.008200, 28.978400');
     expect($('apSummary').textContent).toBe('Bina No: —');
+  });
+
+  it('a close during the house-number search keeps the filled line and drops the search note', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init?: RequestInit) => {
+        if (url.startsWith('/ylt-address-api-v1/')) {
+          return new Response(
+            JSON.stringify({ address: { Region: 'Mersin', Subregion: 'Akdeniz', StAddr: 'Uray Caddesi' } }),
+          );
+        }
+        if (url.includes('/api/interpreter')) {
+          return new Promise<Response>((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          );
+        }
+        return new Response('{}');
+      }),
+    );
+    openAddrFromCoords(36.8, 34.633);
+    await vi.waitFor(() => expect($('apSummary').textContent).toContain('· Bina numarası aranıyor…'));
+    (w.__yltCloseAddressPage as () => void)();
+    expect($('addrText').textContent).toBe('Sokak: Uray Caddesi, Bina No: —, Akdeniz / Mersin');
+    expect($('apSummary').textContent).toBe('Mersin, Akdeniz, Sokak: Uray Caddesi, Bina No: —');
   });
 });
