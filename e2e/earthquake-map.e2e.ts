@@ -1,0 +1,214 @@
+import { blockOutside, expect, test } from './fixtures';
+import { routeFeed, routePageFaults, SYNTHETIC_FAULTS } from './map-fixtures';
+
+test.beforeEach(async ({ page }) => {
+  await blockOutside(page);
+  await routeFeed(page);
+});
+
+async function openMap(page: import('@playwright/test').Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('.tab[data-tab="depremler"]').click();
+  await expect(page.locator('#pageDepremler')).toBeVisible();
+  await expect(page.locator('#depMap.is-live')).toBeVisible();
+}
+
+test('the map draws a marker per listed event, the first on top, and the province borders', async ({
+  page,
+}) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  await openMap(page);
+  const markers = page.locator('#depMapView .eq-marker');
+  await expect(markers).toHaveCount(4);
+  await expect(page.locator('#depMapView .eq-marker.is-highlight')).toHaveAttribute(
+    'data-eq-id',
+    'afad:eq-1',
+  );
+  expect(await page.locator('#depMapIllustration').isVisible()).toBe(false);
+  const stacks = await page.$$eval('#depMapView .eq-marker', (els) =>
+    Object.fromEntries(
+      els.map((el) => [(el as HTMLElement).dataset.eqId, Number((el as HTMLElement).style.zIndex)]),
+    ),
+  );
+  expect(stacks).toEqual({ 'afad:eq-1': 10000, 'afad:eq-2': 9999, 'afad:eq-3': 9998, 'afad:eq-4': 9997 });
+  const provinceLines = await page.evaluate(() => {
+    const map = (
+      window as unknown as {
+        __yltDepMap: { eachLayer(fn: (l: { options?: { dashArray?: string } }) => void): void };
+      }
+    ).__yltDepMap;
+    let n = 0;
+    map.eachLayer((l) => {
+      if (l.options?.dashArray === '5 4') n += 1;
+    });
+    return n;
+  });
+  expect(provinceLines).toBeGreaterThan(0);
+  await page.screenshot({ path: test.info().outputPath('earthquake-map.png') });
+  expect(pageErrors).toEqual([]);
+});
+
+async function storeBuilding(page: import('@playwright/test').Page, lat: number, lng: number): Promise<void> {
+  await page.addInitScript(
+    ({ lat, lng }) => localStorage.setItem('ylt_building_loc', JSON.stringify({ lat, lng })),
+    { lat, lng },
+  );
+}
+
+async function openPicker(page: import('@playwright/test').Page): Promise<void> {
+  await page.locator('#depLayerBtn').click();
+  await expect(page.locator('#depLayerPicker')).toBeVisible();
+  await expect(page.locator('#depLayerBtn')).toHaveAttribute('aria-expanded', 'true');
+}
+
+test.describe('fault layer', () => {
+  test('measures from the building, draws the link and follows a moved building', async ({ page }) => {
+    await routePageFaults(page, SYNTHETIC_FAULTS);
+    await storeBuilding(page, 41.0, 29.0);
+    await openMap(page);
+    await openPicker(page);
+    await page.getByText('Aktif fay hatları').click();
+    const badge = page.locator('#depFaultDistance');
+    await expect(badge).toHaveText('En yakın aktif fay: 42 km');
+    await expect(badge).toHaveClass(/show/);
+    expect(await page.evaluate(() => localStorage.getItem('ylt_dep_faults_v122'))).toBe('1');
+    const dashes = () =>
+      page.evaluate(() => {
+        const map = (
+          window as unknown as {
+            __yltDepMap: { eachLayer(fn: (l: { options?: { dashArray?: string } }) => void): void };
+          }
+        ).__yltDepMap;
+        let n = 0;
+        map.eachLayer((l) => {
+          if (l.options?.dashArray === '6 6') n += 1;
+        });
+        return n;
+      });
+    expect(await dashes()).toBe(1);
+
+    // The building moves while the layer is on: the badge follows at the next list run.
+    await page.evaluate(() => {
+      localStorage.setItem('ylt_building_loc', JSON.stringify({ lat: 41.0, lng: 29.4 }));
+      (window as unknown as { YLT_EQ: { applyEarthquakeFilters(): void } }).YLT_EQ.applyEarthquakeFilters();
+    });
+    await expect(badge).toHaveText('En yakın aktif fay: 8.4 km');
+    expect(await dashes()).toBe(1);
+
+    // A device position wins over the building; a reference on the line reads 0.0.
+    await page.evaluate(() => {
+      localStorage.setItem('ylt_user_loc', JSON.stringify({ lat: 41.0, lng: 29.5 }));
+      (
+        window as unknown as { YLT_EQ: { setMapUserLocation(v: unknown): boolean } }
+      ).YLT_EQ.setMapUserLocation({
+        lat: 41.0,
+        lng: 29.5,
+      });
+    });
+    await expect(badge).toHaveText('En yakın aktif fay: 0.0 km');
+
+    await page.getByText('Aktif fay hatları').click();
+    await expect(badge).not.toHaveClass(/show/);
+    expect(await dashes()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('ylt_dep_faults_v122'))).toBe('0');
+  });
+
+  test('without a stored position the badge asks for one; the stored switch restores the layer', async ({
+    page,
+  }) => {
+    await routePageFaults(page, SYNTHETIC_FAULTS);
+    await page.addInitScript(() => localStorage.setItem('ylt_dep_faults_v122', '1'));
+    await openMap(page);
+    await expect(page.locator('#depFaultDistance')).toHaveText(
+      'Fay mesafesi için konum izni veya seçili bina konumu gerekli.',
+    );
+    await expect(page.locator('#depFaultToggle')).toBeChecked();
+  });
+
+  test('without built-in data the folder copy is used', async ({ page, standIn }) => {
+    await routePageFaults(page, null);
+    await standIn.fault('mapdata:faults', { mode: 'data', variant: 'synthetic' });
+    await storeBuilding(page, 41.0, 29.0);
+    await openMap(page);
+    await openPicker(page);
+    await page.getByText('Aktif fay hatları').click();
+    await expect(page.locator('#depFaultDistance')).toHaveText('En yakın aktif fay: 42 km');
+    expect(await standIn.hits('mapdata:faults')).toBe(1);
+  });
+
+  test('a fault file that fails unticks the switch and keeps the stored choice', async ({
+    page,
+    standIn,
+  }) => {
+    await routePageFaults(page, null);
+    await standIn.fault('mapdata:faults', { mode: 'status', status: 503 });
+    await storeBuilding(page, 41.0, 29.0);
+    await openMap(page);
+    await openPicker(page);
+    await page.getByText('Aktif fay hatları').click();
+    await expect(page.locator('#depFaultDistance')).toHaveText('Aktif fay verisi şu anda yüklenemedi.');
+    await expect(page.locator('#depFaultToggle')).not.toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('ylt_dep_faults_v122'))).toBe('1');
+  });
+
+  test('the report summary gets a distance although the layer was never switched on', async ({ page }) => {
+    await routePageFaults(page, SYNTHETIC_FAULTS);
+    await page.goto('/');
+    const answer = await page.evaluate(() =>
+      (
+        window as unknown as { YLT_EQ: { nearestMappedFault(a: unknown, b: unknown): unknown } }
+      ).YLT_EQ.nearestMappedFault(41.0, 29.0),
+    );
+    expect(answer).toMatchObject({ source: 'Deneme fay verisi' });
+    expect(Math.round((answer as { distanceKm: number }).distanceKm)).toBe(42);
+    const invalid = await page.evaluate(() => {
+      const eq = (window as unknown as { YLT_EQ: { nearestMappedFault(a: unknown, b: unknown): unknown } })
+        .YLT_EQ;
+      return [eq.nearestMappedFault('39', 29), eq.nearestMappedFault(91, 29)];
+    });
+    expect(invalid).toEqual([null, null]);
+  });
+});
+
+test.describe('basemap', () => {
+  test('satellite is chosen, stored and restored; the picker stays open', async ({ page }) => {
+    await openMap(page);
+    await openPicker(page);
+    const button = page.locator('#depLayerBtn');
+    await expect(button).toHaveAttribute('title', 'Uydu görünümüne geç');
+    await page.locator('#depLayerPicker [data-basemap="satellite"]').click();
+    await expect(page.locator('#depLayerPicker')).toBeVisible();
+    await expect(button).toHaveClass(/satellite/);
+    await expect(button).toHaveAttribute('title', 'Normal haritaya geç');
+    await expect(page.locator('#depLayerPicker [data-basemap="satellite"]')).toHaveClass(/selected/);
+    expect(await page.evaluate(() => localStorage.getItem('ylt_dep_basemap_v122'))).toBe('satellite');
+    const tileUrl = () =>
+      page.evaluate(() => {
+        let url = '';
+        (
+          window as unknown as { __yltDepMap: { eachLayer(fn: (l: { _url?: string }) => void): void } }
+        ).__yltDepMap.eachLayer((l) => {
+          if (l._url) url = l._url;
+        });
+        return url;
+      });
+    expect(await tileUrl()).toContain('World_Imagery');
+
+    // A press outside the layer control closes the picker.
+    await page.locator('#depSheetTitle').dispatchEvent('pointerdown');
+    await expect(page.locator('#depLayerPicker')).toBeHidden();
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+
+    await openMap(page);
+    await expect(button).toHaveClass(/satellite/);
+    expect(await tileUrl()).toContain('World_Imagery');
+  });
+
+  test('a stored "SATELLITE" in another case gives the street map', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('ylt_dep_basemap_v122', 'SATELLITE'));
+    await openMap(page);
+    await expect(page.locator('#depLayerBtn')).not.toHaveClass(/satellite/);
+    expect(await page.evaluate(() => localStorage.getItem('ylt_dep_basemap_v122'))).toBe('normal');
+  });
+});

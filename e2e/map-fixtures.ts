@@ -1,0 +1,85 @@
+import type { Page, Route } from '@playwright/test';
+
+/** A feed item in the AFAD shape, `ago` minutes before now. */
+export function feedItem(id: string, ago: number, lat: number, lng: number, mag: number, place: string) {
+  return {
+    id,
+    source: 'AFAD',
+    time_utc: new Date(Date.now() - ago * 60_000).toISOString().replace('.000Z', 'Z'),
+    latitude: lat,
+    longitude: lng,
+    magnitude: mag,
+    magnitude_type: 'ML',
+    depth_km: 7,
+    location: place,
+    province: '',
+    district: '',
+    status: '',
+    source_url: '',
+  };
+}
+
+export const MAP_EVENTS = [
+  feedItem('eq-1', 5, 39.2, 28.16, 3.1, 'Sındırgı (Balıkesir)'),
+  feedItem('eq-2', 40, 38.4, 38.1, 5.1, 'Yeşilyurt (Malatya)'),
+  feedItem('eq-3', 90, 40.65, 27.9, 2.3, '<img src=x onerror=alert(1)>'),
+  feedItem('eq-4', 200, 37.56, 36.9, 4.2, 'Onikişubat (Kahramanmaraş)'),
+];
+
+/** Answers the feed with `events` for AFAD and nothing for the other sources. */
+export async function routeFeed(page: Page, events: unknown[] = MAP_EVENTS): Promise<void> {
+  await page.route(/\/ylt-earthquake-api-v1\/events\.php/, (route: Route) => {
+    const source = new URL(route.request().url()).searchParams.get('source') ?? 'afad';
+    void route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        ok: true,
+        source,
+        cached: false,
+        stale: false,
+        generated_at: new Date().toISOString(),
+        events: source === 'afad' ? events : [],
+      }),
+    });
+  });
+}
+
+export const SYNTHETIC_FAULTS = {
+  type: 'FeatureCollection',
+  name: 'Deneme fay verisi',
+  attribution: 'Deneme fay verisi',
+  features: [
+    {
+      type: 'Feature',
+      properties: {},
+      geometry: {
+        type: 'LineString',
+        coordinates: [
+          [29.5, 40.5],
+          [29.5, 41.5],
+        ],
+      },
+    },
+  ],
+};
+
+/**
+ * Serves the page with its built-in fault block replaced (or removed when `faults` is null), so
+ * a test knows the fault data whatever the build embedded.
+ */
+export async function routePageFaults(page: Page, faults: unknown | null): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname === '/index.html',
+    async (route) => {
+      const response = await route.fetch();
+      let html = await response.text();
+      html = html.replace(/<script type="application\/json" id="yltFaultMapData">[\s\S]*?<\/script>/, '');
+      if (faults !== null) {
+        const block = `<script type="application/json" id="yltFaultMapData">${JSON.stringify(faults)}</script>`;
+        html = html.replace('</body>', `${block}</body>`);
+      }
+      await route.fulfill({ response, body: html, headers: { ...response.headers(), 'content-length': '' } });
+    },
+  );
+}
