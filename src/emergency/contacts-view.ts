@@ -64,8 +64,8 @@ export function safePhotoSource(url: string): string {
 function rowMarkup(contact: EmergencyContact): string {
   const source = safePhotoSource(contact.photoUrl);
   const avatar = source
-    ? `<span class="emergency-avatar"><img src="${escapeHtml(source)}" alt="${escapeHtml(contact.name || 'Kişi')}"></span>`
-    : `<span class="emergency-avatar is-empty" aria-hidden="true"><span class="emergency-avatar-placeholder">${PERSON_ICON}</span></span>`;
+    ? `<span class="emergency-avatar emergency-row-avatar"><img src="${escapeHtml(source)}" alt="${escapeHtml(contact.name || 'Kişi')}"></span>`
+    : `<span class="emergency-avatar emergency-row-avatar is-empty" aria-hidden="true"><span class="emergency-avatar-placeholder">${PERSON_ICON}</span></span>`;
   return (
     `<div class="emergency-row" data-contact-id="${escapeHtml(contact.id)}">${avatar}` +
     `<div class="emergency-row-text"><h3>${escapeHtml(contact.name)}</h3>` +

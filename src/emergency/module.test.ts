@@ -626,3 +626,18 @@ describe('SOS attempt', () => {
     expect(sms).toEqual([]);
   });
 });
+
+describe('stored photo addresses', () => {
+  it.each([
+    ['/ylt-user-api-v1/emergency-photo.php?id=a&v=1', true],
+    ['https://cdn.example.test/a.jpg', true],
+    ['data:image/png;base64,AAAA', true],
+    ['javascript:alert(1)', false],
+    ['//other.example.test/a.jpg', false],
+    ['data:image/svg+xml;base64,PHN2Zz4=', false],
+    ['relative/a.jpg', false],
+  ])('%j is shown: %s', async (url, shown) => {
+    const { safePhotoSource } = await import('./contacts-view');
+    expect(safePhotoSource(url)).toBe(shown ? url : '');
+  });
+});
