@@ -84,7 +84,26 @@ export function cutHouseNumber(street: string, no: string): string {
   return line.slice(0, match.index).trim();
 }
 
-/** The Yeltora address service's ArcGIS-shaped reply. */
+/** The Yeltora address service's answer for a position, in the shape of an ArcGIS reverse geocode. */
+export interface ReverseGeocodeReply {
+  address?: {
+    Region?: string;
+    Subregion?: string;
+    District?: string;
+    Neighborhood?: string;
+    City?: string;
+    AddNum?: string | number;
+    StAddr?: string;
+    Address?: string;
+    ShortLabel?: string;
+    Addr_type?: string;
+    Match_addr?: string;
+    LongLabel?: string;
+  };
+  location?: { x?: number; y?: number };
+}
+
+/** Maps a `ReverseGeocodeReply` (any value is accepted; a foreign shape gives an empty record). */
 export function parseArcGisReverse(reply: unknown): AddressRecord {
   const address = bag(bag(reply).address);
   const neighborhood = text(address.Neighborhood);

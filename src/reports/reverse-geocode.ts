@@ -15,6 +15,9 @@ import {
   pickHouseNumber,
 } from './address-record';
 
+export type { AddressRecord, ReverseGeocodeReply } from './address-record';
+export { parseArcGisReverse, parseNominatim, parsePhotonReverse } from './address-record';
+
 export const ADDRESS_REQUEST_TIMEOUT_MS = 8000;
 
 /** What the chain does to the address page; the page module supplies it. */
