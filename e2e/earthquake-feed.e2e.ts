@@ -31,8 +31,15 @@ test('YLT_EQ and YLTEarthquakeView are there after start', async ({ page }) => {
     .toEqual(['function', 'function', 'function']);
 });
 
-test('Hepsi with Kandilli failing loads AFAD and EMSC and names Kandilli', async ({ page, standIn }) => {
-  await standIn.fault('feed:kandilli', { mode: 'status', status: 500 });
+// The failure is made in the page's own network: a switch of the shared stand-in would also be
+// used up by the app starts of tests running beside this one.
+test('Hepsi with Kandilli failing loads AFAD and EMSC and names Kandilli', async ({ page }) => {
+  const asked: string[] = [];
+  await page.route(/ylt-earthquake-api-v1\/events\.php/, (route) => {
+    const source = new URL(route.request().url()).searchParams.get('source') ?? '';
+    asked.push(source);
+    return source === 'kandilli' ? route.fulfill({ status: 500, body: 'Hata' }) : route.continue();
+  });
   await page.goto('/');
   await page.locator('.tab[data-tab="depremler"]').click();
   const items = page.locator('#eqList .eq-item');
@@ -45,7 +52,7 @@ test('Hepsi with Kandilli failing loads AFAD and EMSC and names Kandilli', async
   expect(ids.every((id) => id.startsWith('afad:') || id.startsWith('emsc:'))).toBe(true);
   await expect(page.locator('#eqDataText')).toContainText('Kandilli alınamadı');
   await expect(page.locator('#eqDataBar')).toHaveAttribute('data-kind', 'stale');
-  expect(await standIn.hits('feed:kandilli')).toBe(1);
+  expect(asked.sort()).toEqual(['afad', 'emsc', 'kandilli']);
 });
 
 test('a place text with markup shows literally and runs nothing', async ({ page }) => {
