@@ -18,6 +18,7 @@ export interface UserRecord {
 export const DEMO_EMAIL = (process.env.YLT_DEMO_EMAIL ?? '').trim().toLowerCase() || 'demo@yeltora.test';
 export const DEMO_PASSWORD = process.env.YLT_DEMO_PASSWORD || 'Yeltora-Demo-2024';
 export const DEMO_NAME = 'Demo Kullanıcı';
+export const DEMO_USER_ID = 'demo-user';
 
 const SCRYPT_KEYLEN = 32;
 // Low cost on purpose: the stand-in hashes on every test reset; the scheme is the real one.
@@ -117,7 +118,7 @@ export async function ensureDemoUser(): Promise<UserRecord> {
   const again = findUserByEmail(DEMO_EMAIL);
   if (again) return again;
   const user: UserRecord = {
-    id: 'demo-user',
+    id: DEMO_USER_ID,
     email: DEMO_EMAIL,
     name: DEMO_NAME,
     phone: '5551234567',
@@ -132,12 +133,16 @@ export async function ensureDemoUser(): Promise<UserRecord> {
 
 let installedFor: World | null = null;
 
-/** Lays the accounts in the world's reset, so every test starts with only the demo account. */
+/**
+ * Lays the accounts in the world's reset: the demo account comes back as it was at start.
+ * Accounts that tests registered stay (each has its own address), so a reset by one test never
+ * signs out another that runs beside it.
+ */
 export function installAccounts(world: World): void {
   if (installedFor === world) return;
   installedFor = world;
   world.onReset(() => {
-    users.clear();
+    users.delete(DEMO_USER_ID);
     void ensureDemoUser();
   });
 }

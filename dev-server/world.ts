@@ -29,7 +29,8 @@ export class World {
   }
 
   reset(): void {
-    this.sessions.clear();
+    // Sessions stay: workers share this stand-in, and each test's browser context starts without a
+    // cookie anyway, so clearing them would only sign out the tests running beside it.
     for (const hook of this.resetHooks) hook();
   }
 

@@ -9,6 +9,44 @@ test.beforeEach(async ({ page }) => {
 /** A toast with exactly this text (other modules may toast at start as well). */
 const toast = (page: Page, text: string) =>
   page.locator('#yltToastHost .ylt-toast').getByText(text, { exact: true });
+// The stand-in is shared by every worker, so these tests count and fail requests in their own
+// page rather than through the stand-in's global switches.
+
+/** Counts the user-service requests this page sends, by action. */
+function actionCounter(page: Page): (action: string) => number {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/ylt-user-api-v1/api.php') seen.push(url.searchParams.get('action') ?? '');
+  });
+  return (action) => seen.filter((a) => a === action).length;
+}
+
+/** Answers one action in this page with a fixed reply (or never, with "hang"). */
+async function answerAction(
+  page: Page,
+  action: string,
+  answer: { status: number; body?: unknown } | 'hang',
+  times?: number,
+): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/ylt-user-api-v1/api.php' && url.searchParams.get('action') === action,
+    async (route) => {
+      if (answer === 'hang') return;
+      await route.fulfill({
+        status: answer.status,
+        contentType: answer.body === undefined ? 'text/plain' : 'application/json',
+        body: answer.body === undefined ? 'Service Unavailable' : JSON.stringify(answer.body),
+      });
+    },
+    times === undefined ? undefined : { times },
+  );
+}
+
+let addressCount = 0;
+/** An address no other test has used: accounts stay in the stand-in between tests. */
+const freshAddress = (name: string) => `${name}-${Date.now()}-${++addressCount}@yeltora.test`;
+
 const toastLike = (page: Page, part: string) => page.locator('#yltToastHost .ylt-toast', { hasText: part });
 
 async function openEmailLogin(page: Page): Promise<void> {
@@ -53,7 +91,8 @@ test.describe('the account guard', () => {
 });
 
 test.describe('e-mail sign-in and registration', () => {
-  test('sign up, reload, still signed in: the settings tab opens', async ({ page, standIn }) => {
+  test('sign up, reload, still signed in: the settings tab opens', async ({ page }) => {
+    const sent = actionCounter(page);
     await page.goto('/');
     await waitForSession(page, false);
     await page.locator('.tab[data-tab="ayarlar"]').click();
@@ -70,7 +109,7 @@ test.describe('e-mail sign-in and registration', () => {
     await expect(toast(page, 'Hesabınız oluşturuldu.')).toBeVisible();
     // The guard kept "Ayarlar" as the goal; the sign-in brings the user there.
     await expect(page.locator('#pageAyarlar')).toBeVisible();
-    expect(await standIn.hits('action:register')).toBe(1);
+    expect(sent('register')).toBe(1);
 
     await page.reload();
     await waitForSession(page);
@@ -128,7 +167,8 @@ test.describe('e-mail sign-in and registration', () => {
     await expect(page.locator('#loginEmail')).toHaveValue(account.email);
   });
 
-  test('different passwords are refused before any request', async ({ page, standIn }) => {
+  test('different passwords are refused before any request', async ({ page }) => {
+    const sent = actionCounter(page);
     await page.goto('/');
     await waitForSession(page, false);
     await page.evaluate(() => (window as unknown as { showTab: (k: string) => void }).showTab('signupEmail'));
@@ -136,7 +176,7 @@ test.describe('e-mail sign-in and registration', () => {
     await page.locator('#signupPassword2').fill('iki');
     await page.locator('#signupEmailContinue').click();
     await expect(toast(page, 'Şifreler eşleşmiyor.')).toBeVisible();
-    expect(await standIn.hits('action:register')).toBe(0);
+    expect(sent('register')).toBe(0);
   });
 
   test('the eye button shows and hides the password', async ({ page }) => {
@@ -168,7 +208,8 @@ test.describe('e-mail sign-in and registration', () => {
 });
 
 test.describe('password reset', () => {
-  test('the dialog sends the typed address and closes from its receipt', async ({ page, standIn }) => {
+  test('the dialog sends the typed address and closes from its receipt', async ({ page }) => {
+    const sent = actionCounter(page);
     await openEmailLogin(page);
     await page.locator('#loginEmail').fill('  ayse@yeltora.test ');
     await page.locator('#loginForgotPassword').click();
@@ -183,28 +224,35 @@ test.describe('password reset', () => {
     await expect(page.locator('#passwordResetSubmit')).toHaveText('Tamam');
     await expect(page.locator('#passwordResetEmail')).toBeDisabled();
     await expect(dialog.getByRole('button', { name: 'Vazgeç' })).toBeHidden();
-    expect(await standIn.hits('action:password-reset-request')).toBe(1);
+    expect(sent('password-reset-request')).toBe(1);
     await page.locator('#passwordResetSubmit').click();
     await expect(dialog).toHaveCount(0);
     await expect(page.locator('#loginForgotPassword')).toBeFocused();
   });
 
-  test('an empty address never reaches the server', async ({ page, standIn }) => {
+  test('an empty address never reaches the server', async ({ page }) => {
+    const sent = actionCounter(page);
     await openEmailLogin(page);
     await page.locator('#loginForgotPassword').click();
     await expect(page.locator('#passwordResetEmail')).toHaveValue('');
     await page.locator('#passwordResetSubmit').click();
     await expect(page.locator('#passwordResetError')).toHaveText('Geçerli bir e-posta adresi yazın.');
-    expect(await standIn.hits('action:password-reset-request')).toBe(0);
+    expect(sent('password-reset-request')).toBe(0);
   });
 
-  test('a refusal shows its message and offers another try', async ({ page, standIn }) => {
-    await standIn.fault('action:password-reset-request', {
-      mode: 'status',
-      status: 429,
-      body: { error: 'RATE_LIMIT', message: 'Çok fazla deneme yapıldı. Lütfen biraz sonra tekrar deneyin.' },
-      times: 1,
-    });
+  test('a refusal shows its message and offers another try', async ({ page }) => {
+    await answerAction(
+      page,
+      'password-reset-request',
+      {
+        status: 429,
+        body: {
+          error: 'RATE_LIMIT',
+          message: 'Çok fazla deneme yapıldı. Lütfen biraz sonra tekrar deneyin.',
+        },
+      },
+      1,
+    );
     await openEmailLogin(page);
     await page.locator('#loginEmail').fill('ayse@yeltora.test');
     await page.locator('#loginForgotPassword').click();
@@ -217,11 +265,9 @@ test.describe('password reset', () => {
     await expect(page.locator('#passwordResetSubmit')).toHaveText('Tamam');
   });
 
-  test('a request with no answer for 18 s is aborted and never reported as received', async ({
-    page,
-    standIn,
-  }) => {
-    await standIn.fault('action:password-reset-request', { mode: 'hang' });
+  test('a request with no answer for 18 s is aborted and never reported as received', async ({ page }) => {
+    const sent = actionCounter(page);
+    await answerAction(page, 'password-reset-request', 'hang');
     await page.clock.install();
     await openEmailLogin(page);
     await page.locator('#loginEmail').fill('ayse@yeltora.test');
@@ -233,9 +279,17 @@ test.describe('password reset', () => {
     await expect(page.locator('#passwordResetError')).toContainText('Talebiniz gönderilemedi');
     await expect(page.locator('#passwordResetText')).not.toContainText('Talebiniz alındı');
     await expect(page.locator('#passwordResetSubmit')).toHaveText('Tekrar dene');
-    expect(await standIn.hits('action:password-reset-request')).toBe(1);
+    expect(sent('password-reset-request')).toBe(1);
   });
 });
+
+const GOOGLE_OFFERED = {
+  status: 200,
+  body: {
+    google: { enabled: true, clientId: 'stand-in.apps.googleusercontent.com' },
+    apple: { enabled: true },
+  },
+};
 
 test.describe('Google and Apple', () => {
   test('Apple sign-in goes through the server page and comes back signed in', async ({ page }) => {
@@ -244,9 +298,10 @@ test.describe('Google and Apple', () => {
     await page.locator('.tab[data-tab="raporlarim"]').click();
     await page.locator('#authRequiredLogin').click();
     // Register first: an Apple sign-in for an unknown address leads to registration.
+    const address = freshAddress('elma');
     await page.locator('#loginAppleBtn').click();
     await expect(page).toHaveURL(/\/ylt-user-api-v1\/apple-start\.php\?intent=login$/);
-    await page.locator('#email').fill('elma@yeltora.test');
+    await page.locator('#email').fill(address);
     await page.locator('#consentAllow').click();
     await expect(
       toast(page, 'Bu Apple hesabıyla kayıt bulunamadı. Kayıt ekranına yönlendiriliyorsunuz.'),
@@ -255,7 +310,7 @@ test.describe('Google and Apple', () => {
     await expect(page).toHaveURL(/\/$/);
 
     await page.locator('#signupAppleBtn').click();
-    await page.locator('#email').fill('elma@yeltora.test');
+    await page.locator('#email').fill(address);
     await page.locator('#consentAllow').click();
     await expect(toast(page, 'Apple hesabınızla giriş yapıldı.')).toBeVisible();
     // The goal kept before leaving for the provider survives the rebuilt page.
@@ -283,9 +338,8 @@ test.describe('Google and Apple', () => {
 
   test('without auth-config no Google button shows and Apple answers with the settings text', async ({
     page,
-    standIn,
   }) => {
-    await standIn.fault('action:auth-config', { mode: 'status', status: 503 });
+    await answerAction(page, 'auth-config', { status: 503 });
     await page.goto('/');
     await waitForSession(page, false);
     await page.evaluate(() => (window as unknown as { showTab: (k: string) => void }).showTab('signup'));
@@ -296,8 +350,7 @@ test.describe('Google and Apple', () => {
     ).toBeVisible();
   });
 
-  test('Google switched off shows the e-mail note in both areas', async ({ page, standIn }) => {
-    await standIn.fault('action:auth-config', { mode: 'data', variant: 'google-off' });
+  test('Google not offered shows the e-mail note in both areas', async ({ page }) => {
     await page.goto('/');
     for (const id of ['googleLoginSlot', 'googleSignupSlot']) {
       await expect(page.locator(`#${id}`)).toHaveText(
@@ -310,6 +363,7 @@ test.describe('Google and Apple', () => {
     page,
   }) => {
     await installHost(page, { YltNativeNotifications: { getPushState: '{}' } }, { android: true });
+    await answerAction(page, 'auth-config', GOOGLE_OFFERED);
     await page.goto('/');
     await waitForSession(page, false);
     await page.evaluate(() => (window as unknown as { showTab: (k: string) => void }).showTab('signup'));
@@ -317,7 +371,7 @@ test.describe('Google and Apple', () => {
     await expect(button).toHaveText('Google ile Kayıt Ol');
     await button.click();
     await expect(page).toHaveURL(/\/ylt-user-api-v1\/google-mobile\.php\?mobile=1&intent=signup$/);
-    await page.locator('#email').fill('gmail@yeltora.test');
+    await page.locator('#email').fill(freshAddress('gmail'));
     await page.locator('#consentAllow').click();
     await expect(toast(page, 'Google hesabınızla giriş yapıldı.')).toBeVisible();
     await expect(page.locator('.screen > .page.show')).toHaveCount(0);
@@ -341,12 +395,13 @@ test.describe('Google and Apple', () => {
           } } } };`,
       }),
     );
+    await answerAction(page, 'auth-config', GOOGLE_OFFERED);
     await page.goto('/');
     await waitForSession(page, false);
-    await page.evaluate(() => {
-      (window as unknown as { __gisEmail: string }).__gisEmail = 'gmail@yeltora.test';
+    await page.evaluate((address) => {
+      (window as unknown as { __gisEmail: string }).__gisEmail = address;
       (window as unknown as { showTab: (k: string) => void }).showTab('login');
-    });
+    }, freshAddress('gmail'));
     await page.locator('#googleLoginSlot .gis-fake').click();
     await expect(
       toast(page, 'Bu Google hesabıyla kayıt bulunamadı. Kayıt ekranına yönlendiriliyorsunuz.'),
@@ -359,8 +414,8 @@ test.describe('Google and Apple', () => {
   });
 });
 
-test('an unreachable service at start says so, and the controls still work', async ({ page, standIn }) => {
-  await standIn.fault('action:csrf', { mode: 'status', status: 503 });
+test('an unreachable service at start says so, and the controls still work', async ({ page }) => {
+  await answerAction(page, 'csrf', { status: 503 });
   await page.goto('/');
   await expect(
     toast(page, 'Hizmete şu anda ulaşılamıyor. Lütfen internet bağlantınızı kontrol edip yeniden deneyin.'),

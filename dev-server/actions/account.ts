@@ -79,11 +79,20 @@ function signedIn(ctx: ActionContext, user: UserRecord, message: string): { body
 /** Sent reset links, for tests; nothing is mailed. */
 export const resetRequests: Array<{ email: string; at: number; known: boolean }> = [];
 
-/** Which social sign-ins `auth-config` offers; tests switch it with a `data` fault. */
+/** A Google client id for the stand-in's `auth-config`; without one Google is not offered. */
+const GOOGLE_CLIENT_ID = (process.env.YLT_GOOGLE_CLIENT_ID ?? '').trim();
+
+/**
+ * Which social sign-ins `auth-config` offers. Google only with a client id (its button library
+ * comes from Google's servers); tests switch either with a `data` fault: google-on, google-off,
+ * apple-off, all-off.
+ */
 function authConfig(world: World): Record<string, unknown> {
   const variant = world.faults.variant('action:auth-config') ?? '';
+  const google =
+    /google-on/.test(variant) || (GOOGLE_CLIENT_ID !== '' && !/google-off|all-off/.test(variant));
   return {
-    google: { enabled: !/google-off|all-off/.test(variant), clientId: STAND_IN_GOOGLE_CLIENT_ID },
+    google: { enabled: google, clientId: GOOGLE_CLIENT_ID || STAND_IN_GOOGLE_CLIENT_ID },
     apple: { enabled: !/apple-off|all-off/.test(variant) },
   };
 }
