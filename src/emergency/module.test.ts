@@ -287,6 +287,24 @@ describe('leaving the tab', () => {
   });
 });
 
+describe('going to the background', () => {
+  it('closes the phone-book suggestions but keeps the dialog and the torch', async () => {
+    const calls: string[] = [];
+    const w = window as unknown as Record<string, unknown>;
+    w.YltEmergency = { setTorch: (on: boolean) => calls.push(`torch:${on}`) };
+    w.YLTContactSuggest = { open: () => calls.push('open'), close: () => calls.push('close') };
+    await start().loadEmergencyData();
+    $('pageAcil').classList.add('show');
+    unit.contacts.openContact();
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.mockRestore();
+    expect(calls).toEqual(['open', 'close']);
+    expect(modalOpen()).toBe(true);
+    delete w.YLTContactSuggest;
+  });
+});
+
 describe('contact dialog', () => {
   async function openNew(): Promise<void> {
     await start().loadEmergencyData();
