@@ -142,20 +142,25 @@ test('a stored building is pinned and framed at zoom 15 in the free area', async
   expect(at.y).toBeLessThan(await top(page, '#homeSheet'));
 });
 
-test('a map tap stores the building, moves the one pin and opens the address page', async ({ page }) => {
+test('a map tap stores the building, moves the one pin and fills the address page', async ({ page }) => {
   await routeTiles(page);
+  // Start over Kadıköy, where the address service knows the streets.
+  await page.addInitScript(() => {
+    localStorage.setItem('ylt_building_loc', JSON.stringify({ lat: 40.9862, lng: 29.0257 }));
+  });
   await openHome(page);
   await settledSheet(page);
-  const searchBottom = await bottom(page, '#homeSearch');
-  const sheetTop = await top(page, '#homeSheet');
-  const y = Math.round((searchBottom + sheetTop) / 2);
+  await expect.poll(async () => (await probe(page)).zoom).toBe(15);
+  const pinAt = await screenOf(page, 40.9862, 29.0257);
+  const x = Math.round(pinAt.x + 24);
+  const y = Math.round(pinAt.y + 10);
 
-  await page.mouse.click(120, y);
-  await expect.poll(() => stored(page, 'ylt_building_loc')).not.toBeNull();
-  const first = (await stored(page, 'ylt_building_loc')) as { lat: number; lng: number };
-  expect(Object.keys(first).sort()).toEqual(['lat', 'lng']);
+  await page.mouse.click(x, y);
+  await expect.poll(() => stored(page, 'ylt_building_loc')).not.toEqual({ lat: 40.9862, lng: 29.0257 });
+  const tapped = (await stored(page, 'ylt_building_loc')) as { lat: number; lng: number };
+  expect(Object.keys(tapped).sort()).toEqual(['lat', 'lng']);
   const expected = await page.evaluate(
-    ([x, yy]) => {
+    ([px, py]) => {
       const map = (
         window as unknown as {
           __yltHomeMap: {
@@ -165,16 +170,25 @@ test('a map tap stores the building, moves the one pin and opens the address pag
         }
       ).__yltHomeMap;
       const box = map.getContainer().getBoundingClientRect();
-      return map.containerPointToLatLng([x - box.left, yy - box.top]);
+      return map.containerPointToLatLng([px - box.left, py - box.top]);
     },
-    [120, y] as [number, number],
+    [x, y] as [number, number],
   );
-  expect(first.lat).toBeCloseTo(expected.lat, 4);
-  expect(first.lng).toBeCloseTo(expected.lng, 4);
+  expect(tapped.lat).toBeCloseTo(expected.lat, 4);
+  expect(tapped.lng).toBeCloseTo(expected.lng, 4);
+
   await expect(page.locator('#addrPage')).toHaveClass(/\bshow\b/);
-  await expect(page.locator('#homeMap .ylt-building-pin')).toHaveCount(1);
-  // The framing does not move for a tap.
-  expect((await probe(page)).zoom).toBeLessThanOrEqual(7);
+  await expect(page.locator('#apIl')).toHaveValue('İstanbul');
+  await expect(page.locator('#apIlce')).toHaveValue('Kadıköy');
+  const pins = page.locator('#homeMap .ylt-building-pin');
+  await expect(pins).toHaveCount(1);
+  const pinBox = (await pins.boundingBox())!;
+  // The pin's tip (2 px above its box bottom) stands on the tapped point.
+  expect(Math.abs(pinBox.x + 13 - x)).toBeLessThanOrEqual(2);
+  expect(Math.abs(pinBox.y + 24 - y)).toBeLessThanOrEqual(2);
+  // A tap does not re-frame the map.
+  expect((await probe(page)).zoom).toBe(15);
+  expect(await stored(page, 'ylt_user_loc')).toBeNull();
 });
 
 test.describe('GPS fill', () => {
