@@ -2,7 +2,7 @@
 // and `reports` (the owner's only), and the PDF route beside them.
 //
 // Test switches on target `action:create-report` (mode `data`, with `times` to limit them):
-//   "lose-reply"        the report is created, then the connection is dropped before the answer;
+//   "lose-reply"        the report is created, then the connection breaks in the middle of the answer;
 //   "no-message"        the answer carries no `message`;
 //   "download"          the answer names the report's PDF as `downloadUrl`;
 //   "foreign-download"  the answer names an address on another host as `downloadUrl`.
@@ -174,8 +174,12 @@ function createReport(ctx: ActionContext) {
 
   if (switchValue !== null) ctx.world.faults.take(TARGET);
   if (switchValue === 'lose-reply') {
-    ctx.req.socket.destroy();
-    return { body: {} };
+    // Part of the answer, then the connection breaks: the client cannot read it and a browser
+    // does not resend it by itself, as it may when nothing at all came back.
+    ctx.req.socket.end(
+      'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: 4096\r\n\r\n{"ok":true,"report":',
+    );
+    return new Promise<never>(() => {});
   }
   const body: Record<string, unknown> = { report: fullReport(report) };
   if (switchValue !== 'no-message')

@@ -1,0 +1,296 @@
+import type { Page } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD, signInDemo, waitForSession } from './auth';
+import { blockOutside, expect, test } from './fixtures';
+
+// The road of a report against the stand-in: place a building, ask for the report, sign in when
+// asked, and read the summary. Outside services are answered by the stand-in's own paths.
+
+const OUTSIDE: ReadonlyArray<readonly [RegExp, string, string]> = [
+  [/^https:\/\/nominatim\.openstreetmap\.org\//, 'https://nominatim.openstreetmap.org', '/__ext/nominatim'],
+  [/^https:\/\/photon\.komoot\.io\//, 'https://photon.komoot.io', '/__ext/photon'],
+  [/^https:\/\/overpass-api\.de\//, 'https://overpass-api.de', '/__ext/overpass'],
+  [
+    /^https:\/\/server\.arcgisonline\.com\/ArcGIS\/rest\/services\//,
+    'https://server.arcgisonline.com',
+    '/__tiles',
+  ],
+];
+
+// Moda, Kadıköy: the address stand-in knows it, and the feed stand-in has AFAD events around it.
+const BUILDING = { lat: 40.9861, lng: 29.0255 };
+// The line that "Kaydet" of the address page writes for it.
+const ADDRESS = 'İstanbul, Kadıköy, Caferağa, Moda Caddesi, No:54';
+
+async function routeOutside(page: Page): Promise<void> {
+  await blockOutside(page);
+  for (const [pattern, origin, prefix] of OUTSIDE) {
+    await page.route(pattern, async (route) => {
+      const url = route.request().url();
+      const local = prefix + (prefix === '/__tiles' ? new URL(url).pathname : url.slice(origin.length));
+      const res = await page.request
+        .get(local, { failOnStatusCode: false, timeout: 15_000 })
+        .catch(() => null);
+      if (!res) {
+        await route.abort();
+        return;
+      }
+      await route.fulfill({
+        status: res.status(),
+        headers: {
+          'content-type': res.headers()['content-type'] ?? 'text/plain',
+          'access-control-allow-origin': '*',
+        },
+        body: await res.body(),
+      });
+    });
+  }
+  await page.addInitScript(() => {
+    // The intro and the coach tour would cover the home view.
+    localStorage.setItem('ylt_onboarding_v2_done', '1');
+    localStorage.setItem('ylt_coach_v2_done', '1');
+    // When the loading modal shows and hides, measured in the page.
+    const w = window as unknown as { __loadingTimes: Array<[string, number]> };
+    w.__loadingTimes = [];
+    document.addEventListener('DOMContentLoaded', () => {
+      const modal = document.getElementById('loadingModal');
+      if (!modal) return;
+      let shown = false;
+      new MutationObserver(() => {
+        const now = modal.classList.contains('show');
+        if (now !== shown) w.__loadingTimes.push([now ? 'show' : 'hide', performance.now()]);
+        shown = now;
+      }).observe(modal, { attributes: true, attributeFilter: ['class'] });
+    });
+  });
+}
+
+// The stand-in is one for every worker; these tests keep to one worker, in order.
+test.describe.configure({ mode: 'default' });
+
+test.beforeEach(async ({ page }) => {
+  await routeOutside(page);
+});
+
+test.afterEach(async ({ page }) => {
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+const toast = (page: Page, text: string) =>
+  page.locator('#yltToastHost .ylt-toast').getByText(text, { exact: true });
+
+async function openHome(page: Page, signedIn: boolean): Promise<void> {
+  await page.goto('/');
+  await waitForSession(page, signedIn);
+  await page.waitForFunction(() => !!(window as unknown as { __yltHomeMap?: unknown }).__yltHomeMap);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (document.getElementById('homeSheet') as { _curPos?: string } | null)?._curPos),
+    )
+    .toBe('open');
+}
+
+/** The map brought over the building (as a user pans there), a tap on it, then "Kaydet". */
+async function placeBuilding(page: Page): Promise<void> {
+  const point = await page.evaluate(
+    ([lat, lng]) => {
+      const map = (
+        window as unknown as {
+          __yltHomeMap: {
+            setView(p: [number, number], zoom: number, options: { animate: boolean }): void;
+            latLngToContainerPoint(p: [number, number]): { x: number; y: number };
+            getContainer(): HTMLElement;
+          };
+        }
+      ).__yltHomeMap;
+      map.setView([lat!, lng!], 16, { animate: false });
+      const p = map.latLngToContainerPoint([lat!, lng!]);
+      const box = map.getContainer().getBoundingClientRect();
+      return { x: box.left + p.x, y: box.top + p.y };
+    },
+    [BUILDING.lat, BUILDING.lng],
+  );
+  await page.mouse.click(point.x, point.y);
+  await expect(page.locator('#addrPage')).toBeVisible();
+  await expect(page.locator('#apNo')).toHaveValue('54');
+  await page.locator('#apSave').click();
+  await expect(page.locator('#addrText')).toHaveText(ADDRESS);
+  await expect(page.locator('#ctaCreate')).toBeVisible();
+}
+
+async function fillForm(page: Page): Promise<void> {
+  await placeBuilding(page);
+  await page.locator('#constructionYearSelect').selectOption('1985');
+  await page.locator('#homeSheet .counter .inc').click();
+  await page.locator('#homeSheet .counter .inc').click();
+  await expect(page.locator('#homeSheet .counter .floors')).toHaveText('9');
+}
+
+async function reportCount(page: Page): Promise<number> {
+  const res = await page.request.get('/ylt-user-api-v1/api.php?action=reports');
+  return ((await res.json()) as { reports?: unknown[] }).reports?.length ?? -1;
+}
+
+async function loadingSpans(page: Page): Promise<number[]> {
+  const times = await page.evaluate(
+    () => (window as unknown as { __loadingTimes: Array<[string, number]> }).__loadingTimes,
+  );
+  const spans: number[] = [];
+  for (let i = 0; i + 1 < times.length; i += 2) spans.push(times[i + 1]![1] - times[i]![1]);
+  return spans;
+}
+
+async function expectSummary(page: Page): Promise<void> {
+  const modal = page.locator('#modalOzet');
+  await expect(modal).toBeVisible();
+  await expect(modal.locator('.rs-card')).toHaveCount(9);
+  await expect(modal.locator('.rs-address')).toHaveText(ADDRESS);
+  await expect(modal.locator('.rs-field', { hasText: 'Yapım yılı' })).toContainText('1985');
+  await expect(modal.locator('.rs-field', { hasText: 'Kat sayısı' })).toContainText('9');
+  await expect(modal.locator('.rs-risk-score .rs-value')).toHaveText(/^\d{1,3} \/ 100 \(.+Risk Grubu\)$/);
+  await expect(modal.locator('.rs-fault')).toContainText('En yakın haritalanmış faya uzaklık');
+  await expect(modal.locator('.rs-near-list li').first()).toBeVisible();
+  await expect(modal.locator('.rs-near-list li').first()).toContainText('· AFAD');
+  await expect(modal.locator('.rs-near-list li').first()).toContainText(/Binaya \d+(,\d)? km/);
+  await expect(page.locator('#mpPdfBtn')).toHaveText('PDF Raporu İndir');
+}
+
+test('signed out: the form survives sign-in, the report is created once and its summary opens', async ({
+  page,
+  standIn,
+}) => {
+  await openHome(page, false);
+  await fillForm(page);
+  await page.locator('#ctaCreate').click();
+  await expect(toast(page, 'Rapor oluşturmak için önce giriş yapın.')).toBeVisible();
+  await expect(page.locator('#pageLogin')).toBeVisible();
+  expect(await standIn.hits('action:create-report')).toBe(0);
+
+  await page.locator('#loginEmailBtn').click();
+  await page.locator('#loginEmail').fill(DEMO_EMAIL);
+  await page.locator('#loginPassword').fill(DEMO_PASSWORD);
+  await page.locator('#loginEmailContinue').click();
+
+  await expect(page.locator('#loadingModal')).toBeVisible();
+  // The form is back as it was before sign-in.
+  await expect(page.locator('#addrText')).toHaveText(ADDRESS);
+  await expect(page.locator('#constructionYearSelect')).toHaveValue('1985');
+  await expect(page.locator('#homeSheet .counter .floors')).toHaveText('9');
+  await expect(page.locator('#loadingStatus')).toHaveText('Afad deprem ve zemin verileri okunuyor…');
+
+  await expectSummary(page);
+  await expect(page.locator('#loadingModal')).toBeHidden();
+  const spans = await loadingSpans(page);
+  expect(spans).toHaveLength(1);
+  expect(spans[0]).toBeGreaterThanOrEqual(3600);
+  expect(await standIn.hits('action:create-report')).toBe(1);
+  expect(await reportCount(page)).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem('ylt_auth_return_v1'))).toBeNull();
+
+  // Its PDF downloads while the app stays where it is.
+  const url = page.url();
+  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('#mpPdfBtn').click()]);
+  expect(download.suggestedFilename()).toMatch(/^Yeltora-Rapor-YLT-\d{4}-\d{6}\.pdf$/);
+  expect(page.url()).toBe(url);
+  await expect(page.locator('#modalOzet')).toBeHidden();
+});
+
+test('a server failure shows its Turkish message and keeps the form', async ({ page, standIn }) => {
+  await signInDemo(page);
+  await openHome(page, true);
+  await fillForm(page);
+  await standIn.fault('action:create-report', {
+    mode: 'status',
+    status: 503,
+    body: { ok: false, error: 'MAINTENANCE', message: 'Rapor servisi bakımda. Lütfen biraz sonra deneyin.' },
+    times: 1,
+  });
+  await page.locator('#ctaCreate').click();
+  await expect(toast(page, 'Rapor servisi bakımda. Lütfen biraz sonra deneyin.')).toBeVisible();
+  await expect(page.locator('#loadingModal')).toBeHidden();
+  await expect(page.locator('#modalOzet')).toBeHidden();
+  await expect(page.locator('#addrText')).toHaveText(ADDRESS);
+  await expect(page.locator('#constructionYearSelect')).toHaveValue('1985');
+  await expect(page.locator('#homeSheet .counter .floors')).toHaveText('9');
+  await expect(page.locator('#ctaCreate')).toBeEnabled();
+  // A failure ends the wait at once instead of holding the modal for 3.6 s.
+  expect((await loadingSpans(page))[0]).toBeLessThan(3000);
+  expect(await reportCount(page)).toBe(0);
+});
+
+test('a reply lost once and retried creates exactly one report', async ({ page, standIn }) => {
+  await signInDemo(page);
+  await openHome(page, true);
+  await fillForm(page);
+  await standIn.fault('action:create-report', { mode: 'data', variant: 'lose-reply', times: 1 });
+  await page.locator('#ctaCreate').click();
+  await expect(toast(page, 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.')).toBeVisible();
+  await expect(page.locator('#loadingModal')).toBeHidden();
+  await expect(page.locator('#ctaCreate')).toBeEnabled();
+  expect(await reportCount(page)).toBe(1);
+
+  await page.locator('#ctaCreate').click();
+  await expectSummary(page);
+  expect(await standIn.hits('action:create-report')).toBe(2);
+  expect(await reportCount(page)).toBe(1);
+});
+
+test('an address on another host named as the download is ignored; the summary stays', async ({
+  page,
+  standIn,
+}) => {
+  await signInDemo(page);
+  await openHome(page, true);
+  await fillForm(page);
+  await standIn.fault('action:create-report', { mode: 'data', variant: 'foreign-download', times: 1 });
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().startsWith('http://localhost')) outside.push(request.url());
+  });
+  await page.locator('#ctaCreate').click();
+  await expectSummary(page);
+  await page.waitForTimeout(500);
+  expect(outside.filter((u) => u.includes('example.invalid'))).toEqual([]);
+  await expect(page.locator('#modalOzet')).toBeVisible();
+});
+
+test('a start with a session and a report goal kept 10 minutes ago restores the form and creates it', async ({
+  page,
+  standIn,
+}) => {
+  await signInDemo(page);
+  await page.addInitScript(
+    ([lat, lng, address]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      const savedAt = Date.now() - 10 * 60 * 1000;
+      const record = {
+        kind: 'report-create',
+        draft: {
+          address,
+          addressParts: {
+            il: 'İstanbul',
+            ilce: 'Kadıköy',
+            mahalle: 'Caferağa',
+            sokak: 'Moda Caddesi',
+            binaNo: '54',
+          },
+          constructionYear: '2001',
+          floors: '12',
+          location: { lat, lng },
+          savedAt,
+        },
+        authReturnId: `${savedAt}-abc`,
+        savedAt,
+      };
+      localStorage.setItem('ylt_auth_return_v1', JSON.stringify(record));
+    },
+    [BUILDING.lat, BUILDING.lng, ADDRESS] as const,
+  );
+  await page.goto('/');
+  await expect(page.locator('#homeSheet .counter .floors')).toHaveText('12');
+  await expect(page.locator('#constructionYearSelect')).toHaveValue('2001');
+  await expect(page.locator('#modalOzet')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#modalOzet .rs-field', { hasText: 'Kat sayısı' })).toContainText('12');
+  expect(await standIn.hits('action:create-report')).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem('ylt_auth_return_v1'))).toBeNull();
+});
