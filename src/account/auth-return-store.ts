@@ -92,3 +92,7 @@ export function readAuthReturn(now = Date.now()): AuthReturnRecord | null {
   if (!best && sawInvalid) clearAuthReturn();
   return best;
 }
+
+/** The names the report road uses for the same two operations. */
+export const rememberAuthReturn = saveAuthReturn;
+export const peekAuthReturn = readAuthReturn;

@@ -56,7 +56,8 @@ export function authResultView(provider: AuthProvider, status: string): AuthResu
 export const SESSION_UNVERIFIED_TEXT = 'Oturum doğrulanamadı. Lütfen tekrar giriş yapın.';
 export const NATIVE_RETURN_FAILED_TEXT = 'Giriş işlemi tamamlanamadı. Lütfen yeniden deneyin.';
 
-type ReportGoalResumer = (record: ReportGoalRecord) => boolean | undefined | Promise<boolean | undefined>;
+/** Answers (or resolves to) true when the report was restored and restarted. */
+type ReportGoalResumer = (record: ReportGoalRecord) => unknown;
 let reportGoalResumer: ReportGoalResumer | null = null;
 
 /**
@@ -67,7 +68,7 @@ export function setReportGoalResumer(resumer: ReportGoalResumer | null): void {
   reportGoalResumer = resumer;
 }
 
-let resumePromise: Promise<boolean> | null = null;
+let authReturnResumePromise: Promise<boolean> | null = null;
 
 let signalReady: () => void = () => {};
 const authReady = new Promise<void>((resolve) => {
@@ -128,21 +129,21 @@ async function resumeAuthReturn(fallbackToReport: boolean): Promise<boolean> {
 export function completeAuthReturn(fallbackToReport = true): Promise<boolean> {
   if (currentSession() === null || logoutPending()) return Promise.resolve(false);
   if (fallbackToReport || readAuthReturn() !== null) enterAuthReturn();
-  if (resumePromise) return resumePromise;
+  if (authReturnResumePromise) return authReturnResumePromise;
   const running = resumeAuthReturn(fallbackToReport)
     .catch((error: unknown) => {
       console.error('Yeltora: resuming after sign-in failed', error);
       return false;
     })
     .finally(() => {
-      resumePromise = null;
+      authReturnResumePromise = null;
       try {
         globalHook<{ authComplete?: () => void }>('YLTNavigation')?.authComplete?.();
       } catch (error) {
         console.warn('Yeltora: the Back trail did not take the sign-in', error);
       }
     });
-  resumePromise = running;
+  authReturnResumePromise = running;
   return running;
 }
 

@@ -15,7 +15,7 @@ interface GuardTexts {
   icon: IconKey;
 }
 
-export const PROTECTED_TABS: Readonly<Record<string, GuardTexts>> = {
+export const protectedTabs: Readonly<Record<string, GuardTexts>> = {
   raporlarim: {
     head: 'Raporlarım',
     title: 'Raporları Görüntülemek İçin Giriş Yapın',
@@ -37,7 +37,7 @@ export const PROTECTED_TABS: Readonly<Record<string, GuardTexts>> = {
 };
 
 // Fixed drawings of our own (no outside data), in the text colour so both themes work.
-const ICONS: Record<IconKey, string> = {
+const protectedIcons: Record<IconKey, string> = {
   report:
     '<svg viewBox="0 0 64 64" fill="none" stroke="currentColor" stroke-width="3" stroke-linejoin="round" stroke-linecap="round"><path d="M18 8h20l10 10v38H18z"/><path d="M38 8v10h10"/><path d="M25 32h16M25 41h16"/></svg>',
   emergency:
@@ -47,7 +47,7 @@ const ICONS: Record<IconKey, string> = {
 };
 
 export function isProtectedTab(tab: string): boolean {
-  return Object.hasOwn(PROTECTED_TABS, tab);
+  return Object.hasOwn(protectedTabs, tab);
 }
 
 function setText(id: string, text: string): void {
@@ -57,12 +57,12 @@ function setText(id: string, text: string): void {
 
 /** Fills the sign-in-required page with a tab's wording and drawing. */
 export function fillAuthRequired(tab: string): void {
-  const texts = PROTECTED_TABS[tab] ?? PROTECTED_TABS.raporlarim!;
+  const texts = protectedTabs[tab] ?? protectedTabs.raporlarim!;
   setText('authRequiredHead', texts.head);
   setText('authRequiredTitle', texts.title);
   setText('authRequiredText', texts.text);
   const icon = document.getElementById('authRequiredIcon');
-  if (icon) icon.innerHTML = ICONS[texts.icon] ?? ICONS.account;
+  if (icon) icon.innerHTML = protectedIcons[texts.icon] ?? protectedIcons.account;
 }
 
 /** Shows exactly one page of the screen stack; the tab bar is left alone. */

@@ -33,7 +33,7 @@ export interface AuthConfig {
   apple: { enabled: boolean };
 }
 
-const androidApp = isAndroidHost();
+const isAndroidApp = isAndroidHost();
 let authConfig: AuthConfig | null = null;
 let googleAuthIntent: Intent = 'login';
 let redirectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -266,7 +266,7 @@ export function appleStartUrl(intent: Intent, android: boolean): string {
 
 export function startApple(intent: Intent): void {
   if (pendingLogoutBlocks(false)) return;
-  if (authConfig?.apple.enabled) leavePage(appleStartUrl(intent, androidApp));
+  if (authConfig?.apple.enabled) leavePage(appleStartUrl(intent, isAndroidApp));
   else notify(intent === 'signup' ? TEXTS.appleSignupMissing : TEXTS.appleLoginMissing);
 }
 
@@ -368,7 +368,7 @@ export async function initGoogleButtons(): Promise<void> {
     areaNote(TEXTS.googleUnavailable);
     return;
   }
-  if (androidApp) {
+  if (isAndroidApp) {
     androidGoogleButtons();
     return;
   }
