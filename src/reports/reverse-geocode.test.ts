@@ -4,6 +4,7 @@ import {
   type ChainPage,
   createReverseGeocoder,
   fetchServiceJson,
+  joinBase,
   type Service,
   serviceUrls,
 } from './reverse-geocode';
@@ -226,6 +227,20 @@ describe('service addresses', () => {
   });
 });
 
+describe('joinBase', () => {
+  it.each([
+    ['https://overpass-api.de', '/api/interpreter', 'https://overpass-api.de/api/interpreter'],
+    [
+      'https://overpass-api.de/api/interpreter/',
+      '/api/interpreter',
+      'https://overpass-api.de/api/interpreter',
+    ],
+    ['/__ext/nominatim/', '/reverse', '/__ext/nominatim/reverse'],
+  ])('%s + %s', (base, path, expected) => {
+    expect(joinBase(base, path)).toBe(expected);
+  });
+});
+
 describe('fetchServiceJson', () => {
   const reply = (status: number, body: string) =>
     vi.fn(async (_url: string, _init?: RequestInit) => new Response(body, { status }));
@@ -275,11 +290,17 @@ describe('fetchServiceJson', () => {
           ),
       ),
     );
-    const answer = fetchServiceJson('https://x.test/r', 'nominatim', new AbortController().signal);
-    const settled = expect(answer).rejects.toThrow();
+    let settled = false;
+    const answer = fetchServiceJson('https://x.test/r', 'nominatim', new AbortController().signal).finally(
+      () => {
+        settled = true;
+      },
+    );
+    const rejected = expect(answer).rejects.toThrow();
     await vi.advanceTimersByTimeAsync(7999);
+    expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await settled;
+    await rejected;
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
