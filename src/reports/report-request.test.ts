@@ -100,6 +100,33 @@ describe('asking for a report while signed out', () => {
   });
 });
 
+describe('the kept report goal', () => {
+  it('outlives a rebuilt page through its persistent copy for 30 minutes, then is gone from both stores', async () => {
+    signedIn = false;
+    await queueReport();
+    // The host rebuilt the page after a Google sign-in: only the persistent copy is left.
+    sessionStorage.clear();
+    vi.setSystemTime(Date.now() + 29 * 60_000);
+    expect(readAuthReturn()?.kind).toBe('report-create');
+    vi.setSystemTime(Date.now() + 60_000);
+    expect(readAuthReturn()).toBeNull();
+    expect(localStorage.getItem(AUTH_RETURN_KEY)).toBeNull();
+  });
+
+  it('a newer ask replaces the goal in both stores', async () => {
+    signedIn = false;
+    await queueReport();
+    const first = readAuthReturn();
+    vi.setSystemTime(Date.now() + 1000);
+    (document.getElementById('constructionYearSelect') as HTMLSelectElement).value = '1975';
+    await queueReport();
+    const second = readAuthReturn();
+    expect(second?.savedAt).toBeGreaterThan(first?.savedAt ?? 0);
+    expect(second?.kind === 'report-create' && second.draft.constructionYear).toBe('1975');
+    expect(sessionStorage.getItem(AUTH_RETURN_KEY)).toBe(localStorage.getItem(AUTH_RETURN_KEY));
+  });
+});
+
 describe('creating a report', () => {
   it('keeps the loading modal up for 3600 ms on a fast success, then toasts and opens the summary', async () => {
     const run = queueReport();

@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupTabNavigation } from '../shell/navigation';
+import { mountScreen } from '../test/screen';
+import { saveAuthReturn } from './auth-return';
+import { currentCsrf, setCsrf } from './client';
+import { publishSession } from './session';
+import { setCurrentSession } from './session-state';
+import { resetSignInState } from './signin';
+import { runAccountStartup, TOKEN_UNREACHABLE_TEXT } from './startup';
+import { type Answer, reply, scriptFetch } from './test-fetch';
+
+const toasts = () => Array.from(document.querySelectorAll('.ylt-toast'), (t) => t.textContent);
+const shownPages = () => Array.from(document.querySelectorAll('.screen > .page.show'), (p) => p.id);
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  mountScreen();
+  setupTabNavigation();
+  publishSession();
+  resetSignInState();
+  setCsrf('');
+  setCurrentSession(null);
+  history.replaceState(null, '', '/');
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function server(routes: Record<string, Answer>) {
+  return scriptFetch((r) => routes[r.action] ?? reply(404, { error: 'UNKNOWN_ACTION' }));
+}
+
+describe('the account start-up', () => {
+  it('asks for the token, the configuration and the session in that order', async () => {
+    const net = server({
+      csrf: reply(200, { csrf: 'first' }),
+      'auth-config': reply(200, { google: { enabled: false }, apple: { enabled: true } }),
+      me: reply(200, { authenticated: false, csrf: 'second' }),
+    });
+    await runAccountStartup();
+    expect(net.seen.map((r) => r.action)).toEqual(['csrf', 'auth-config', 'me']);
+    expect(currentCsrf()).toBe('second');
+    expect(toasts()).toEqual([]);
+  });
+
+  it('"Devam Et" is taken over only once the session is known', async () => {
+    let answerMe: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (answerMe = resolve));
+    const net = server({
+      csrf: reply(200, { csrf: 't' }),
+      'auth-config': reply(200, {}),
+      me: reply(200, { authenticated: false }),
+      login: reply(401, { message: 'Hatalı.' }),
+    });
+    const real = globalThis.fetch;
+    vi.stubGlobal('fetch', async (...args: Parameters<typeof fetch>) => {
+      if (String(args[0]).includes('action=me')) await gate;
+      return real(...args);
+    });
+    const inputs = document.querySelectorAll<HTMLInputElement>('#pageLoginEmail .auth-input');
+    const running = runAccountStartup();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    inputs[0]!.value = 'a@b.co';
+    inputs[1]!.value = 'x';
+    document.getElementById('loginEmailContinue')?.click();
+    expect(net.of('login')).toHaveLength(0);
+    answerMe();
+    await running;
+    document.getElementById('loginEmailContinue')?.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(net.of('login')).toHaveLength(1);
+  });
+
+  it('offline: says so, nobody is signed in, and the controls are bound all the same', async () => {
+    scriptFetch(() => 'network-error');
+    await runAccountStartup();
+    expect(toasts()).toEqual([
+      TOKEN_UNREACHABLE_TEXT,
+      'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+    ]);
+    expect(document.getElementById('googleLoginSlot')?.childElementCount).toBe(0);
+    document.getElementById('authRequiredSignup')?.click();
+    expect(shownPages()).toEqual(['pageSignup']);
+    document.getElementById('signupAppleBtn')?.click();
+    expect(toasts()).toContain('Apple kaydı için yönetici panelindeki Apple ayarlarını tamamlayın.');
+  });
+
+  it('a signed-in start carries out a goal kept from before the page was rebuilt', async () => {
+    server({
+      csrf: reply(200, { csrf: 't' }),
+      'auth-config': reply(200, {}),
+      me: reply(200, { authenticated: true, user: { id: 1 } }),
+    });
+    saveAuthReturn({ kind: 'tab', tab: 'acil' });
+    await runAccountStartup();
+    expect(shownPages()).toEqual(['pageAcil']);
+  });
+
+  it('a signed-in start without a goal switches no page', async () => {
+    server({
+      csrf: reply(200, { csrf: 't' }),
+      'auth-config': reply(200, {}),
+      me: reply(200, { authenticated: true, user: { id: 1 } }),
+    });
+    await runAccountStartup();
+    expect(shownPages()).toEqual([]);
+  });
+
+  it('a Google "ok" in the page address resumes the goal and drops the query', async () => {
+    history.replaceState(null, '', '/?auth_provider=google&auth_status=ok');
+    server({
+      csrf: reply(200, { csrf: 't' }),
+      'auth-config': reply(200, {}),
+      me: reply(200, { authenticated: true, user: { id: 1 } }),
+    });
+    saveAuthReturn({ kind: 'tab', tab: 'ayarlar' });
+    await runAccountStartup();
+    expect(toasts()).toEqual(['Google hesabınızla giriş yapıldı.']);
+    expect(shownPages()).toEqual(['pageAyarlar']);
+    expect(window.location.search).toBe('');
+  });
+});
