@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { blockOutside, expect, test } from './fixtures';
 import { routeFeed, routePageFaults, SYNTHETIC_FAULTS } from './map-fixtures';
 
@@ -126,23 +128,35 @@ test.describe('fault layer', () => {
     await expect(page.locator('#depFaultToggle')).toBeChecked();
   });
 
-  test('without built-in data the folder copy is used', async ({ page, standIn }) => {
+  // The folder is answered here rather than by the stand-in's switches: other tests reset those.
+  test('without built-in data the folder copy is used, once', async ({ page }) => {
     await routePageFaults(page, null);
-    await standIn.fault('mapdata:faults', { mode: 'data', variant: 'synthetic' });
+    let hits = 0;
+    await page.route('**/ylt-earthquake-api-v1/data/faults-gem-tr-v2020.geojson', (route) => {
+      hits += 1;
+      expect(route.request().headers().accept).toBe('application/geo+json,application/json');
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/geo+json',
+        body: JSON.stringify(SYNTHETIC_FAULTS),
+      });
+    });
     await storeBuilding(page, 41.0, 29.0);
     await openMap(page);
     await openPicker(page);
     await page.getByText('Aktif fay hatları').click();
     await expect(page.locator('#depFaultDistance')).toHaveText('En yakın aktif fay: 42 km');
-    expect(await standIn.hits('mapdata:faults')).toBe(1);
+    await page.getByText('Aktif fay hatları').click();
+    await page.getByText('Aktif fay hatları').click();
+    await expect(page.locator('#depFaultDistance')).toHaveText('En yakın aktif fay: 42 km');
+    expect(hits).toBe(1);
   });
 
-  test('a fault file that fails unticks the switch and keeps the stored choice', async ({
-    page,
-    standIn,
-  }) => {
+  test('a fault file that fails unticks the switch and keeps the stored choice', async ({ page }) => {
     await routePageFaults(page, null);
-    await standIn.fault('mapdata:faults', { mode: 'status', status: 503 });
+    await page.route('**/ylt-earthquake-api-v1/data/faults-gem-tr-v2020.geojson', (route) =>
+      route.fulfill({ status: 503, body: 'busy' }),
+    );
     await storeBuilding(page, 41.0, 29.0);
     await openMap(page);
     await openPicker(page);
@@ -210,5 +224,76 @@ test.describe('basemap', () => {
     await openMap(page);
     await expect(page.locator('#depLayerBtn')).not.toHaveClass(/satellite/);
     expect(await page.evaluate(() => localStorage.getItem('ylt_dep_basemap_v122'))).toBe('normal');
+  });
+});
+
+test.describe('healthcare points', () => {
+  const fixture = readFileSync(resolve(import.meta.dirname, 'fixtures/healthcare-sample.json'), 'utf8');
+
+  async function switchOn(page: import('@playwright/test').Page): Promise<void> {
+    await openMap(page);
+    await openPicker(page);
+    await expect(page.locator('#yltPoiHealth')).not.toBeChecked();
+    await page.getByText('Sağlık kuruluşları').click();
+    await expect(page.locator('#yltPoiHealth')).toBeChecked();
+  }
+
+  test('below zoom 11 the status explains why; at zoom 12 the points show with text-only pop-ups', async ({
+    page,
+  }) => {
+    let loads = 0;
+    await page.route('**/ylt-healthcare-tr.json', (route) => {
+      loads += 1;
+      return route.fulfill({ status: 200, contentType: 'application/json', body: fixture });
+    });
+    await switchOn(page);
+    const status = page.locator('#yltPoiHealthStatus');
+    await expect(status).toHaveText('Sağlık kuruluşlarını görmek için haritayı biraz daha yakınlaştırın.');
+    expect(loads).toBe(0);
+
+    await page.evaluate(() =>
+      (
+        window as unknown as { __yltDepMap: { setView(c: [number, number], z: number): void } }
+      ).__yltDepMap.setView([41.05, 29.05], 12),
+    );
+    const points = page.locator('#depMapView .ylt-poi-marker');
+    await expect(points).toHaveCount(2);
+    await expect(status).toHaveText('2 sağlık kuruluşu · veri kopyası: 2026-09-09 gösteriliyor.');
+    expect(loads).toBe(1);
+
+    await page.locator('#depLayerPicker').evaluate((el) => {
+      (el as HTMLElement).hidden = true;
+    });
+    await page.locator('#depMapView .ylt-poi-marker[title^="<img"]').click({ force: true });
+    const popup = page.locator('.ylt-poi-popup');
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('b')).toHaveText('<img src=x onerror="window.__poiXss=1">Deneme Hastanesi');
+    await expect(popup.locator('img')).toHaveCount(0);
+    await expect(popup).toContainText('Hizmet ve açık olma bilgisi doğrulanmamıştır. Acil durumda 112.');
+    await expect(popup.getByRole('link', { name: 'OpenStreetMap kaydı' })).toHaveAttribute(
+      'href',
+      'https://www.openstreetmap.org/node/101',
+    );
+    await expect(popup.getByRole('link', { name: 'Yol tarifi al' })).toHaveAttribute(
+      'href',
+      'https://www.google.com/maps/dir/?api=1&destination=41.050000%2C29.050000',
+    );
+    expect(await page.evaluate(() => (window as unknown as { __poiXss?: number }).__poiXss)).toBeUndefined();
+  });
+
+  test('without a data file the status says it could not be opened', async ({ page }) => {
+    await page.route('**/ylt-healthcare-tr.json', (route) =>
+      route.fulfill({ status: 404, body: 'Not Found' }),
+    );
+    await switchOn(page);
+    await page.evaluate(() =>
+      (
+        window as unknown as { __yltDepMap: { setView(c: [number, number], z: number): void } }
+      ).__yltDepMap.setView([41.05, 29.05], 12),
+    );
+    await expect(page.locator('#yltPoiHealthStatus')).toHaveText(
+      'Harita veri dosyası açılamadı. Uygulamayı kapatıp yeniden deneyin.',
+    );
+    await expect(page.locator('#depMapView .ylt-poi-marker')).toHaveCount(0);
   });
 });

@@ -2,6 +2,7 @@
 // the healthcare switch's host, credits) and the picker's placement on screen.
 import { loadPickerThumbnails, setDepBasemap, setFaultLayer, setupEarthquakeMapModule } from './map';
 import { placePicker } from './picker-placement';
+import { setupMapPoi } from './poi';
 
 const EDGE = 8;
 let placing = 0;
@@ -76,6 +77,7 @@ export function setupLayerButton(): void {
   if (started) return;
   started = true;
   setupEarthquakeMapModule();
+  setupMapPoi();
   const control = el('depLayerControl');
   const button = el('depLayerBtn');
   const picker = el('depLayerPicker');

@@ -108,6 +108,11 @@ export function mapActive(): boolean {
   return !!page()?.classList.contains('show') && document.visibilityState !== 'hidden';
 }
 
+/** The map library once it is loaded (the healthcare layer draws with it). */
+export function leafletLib(): LeafletModule | null {
+  return S.L;
+}
+
 export function getMap(): Leaflet.Map | null {
   return S.map;
 }
