@@ -1,6 +1,5 @@
-// The earthquake list element. Rows are parsed once per loaded set and then only reordered,
-// hidden or patched: a keystroke in the search box touches the rows whose visibility changed and
-// nothing else.
+// The earthquake list element. Rows are parsed once per loaded set and then only reordered or
+// patched: a keystroke in the search box puts the matching rows, already built, in place.
 
 import type { EarthquakeEvent } from './feed-records';
 import { distanceLine, eqItemHtml, type RowContext, rowTexts, timeLine } from './list-markup';
@@ -9,12 +8,12 @@ interface Row {
   el: HTMLElement;
   ago: string;
   dist: string;
-  visible: boolean;
 }
 
 export class EarthquakeListView {
   private rows = new WeakMap<EarthquakeEvent, Row>();
-  /** The events whose rows are in the list, in order. */
+  /** The events whose rows are prepared, and those whose rows are in the list, in order. */
+  private base: readonly EarthquakeEvent[] = [];
   private mounted: readonly EarthquakeEvent[] = [];
   private note: HTMLElement | null = null;
   private readonly template: HTMLTemplateElement;
@@ -26,6 +25,7 @@ export class EarthquakeListView {
   /** Forgets every row (a new load: its records are new objects anyway). */
   reset(): void {
     this.rows = new WeakMap();
+    this.base = [];
   }
 
   /** One centred note in place of the rows; red for a failure. */
@@ -38,40 +38,49 @@ export class EarthquakeListView {
     this.note.textContent = text;
     this.note.classList.toggle('is-error', isError);
     this.mounted = [];
+    this.base = [];
     this.container.replaceChildren(this.note);
   }
 
   /**
-   * Shows `visible`, which is `base` or a subsequence of it (the search result). When `base` is
-   * what is mounted already, only visibility flags change.
+   * Shows `visible`, which is `base` or a subsequence of it (the search result). Rows of `base`
+   * are parsed once; a new `base` or `repatch` (a filter run: the reference point may have moved)
+   * patches their relative time and distance, a search only puts the matching cached rows in place.
    */
-  show(base: readonly EarthquakeEvent[], visible: readonly EarthquakeEvent[], ctx: () => RowContext): void {
-    if (!sameList(base, this.mounted)) this.mount(base, ctx());
-    const shown = visible === base ? null : new Set(visible);
-    for (const event of base) {
-      const row = this.rows.get(event);
-      if (!row) continue;
-      const want = shown === null || shown.has(event);
-      if (row.visible !== want) {
-        row.visible = want;
-        row.el.hidden = !want;
-      }
+  show(
+    base: readonly EarthquakeEvent[],
+    visible: readonly EarthquakeEvent[],
+    ctx: () => RowContext,
+    repatch = false,
+  ): void {
+    if (repatch || !sameList(base, this.base)) {
+      this.prepare(base, ctx());
+      this.base = base.slice();
     }
+    if (sameList(visible, this.mounted)) return;
+    const els: HTMLElement[] = [];
+    for (const event of visible) {
+      const row = this.rows.get(event);
+      if (row) els.push(row.el);
+    }
+    this.container.replaceChildren(...els);
+    this.mounted = visible.slice();
   }
 
-  private mount(base: readonly EarthquakeEvent[], ctx: RowContext): void {
+  private prepare(base: readonly EarthquakeEvent[], ctx: RowContext): void {
     const fresh = base.filter((e) => !this.rows.has(e));
     if (fresh.length > 0) {
       // One parse for every new row.
       this.template.innerHTML = fresh.map((e) => eqItemHtml(e, ctx)).join('');
-      const els = this.template.content.children;
+      const els = Array.from(this.template.content.children) as HTMLElement[];
+      this.template.innerHTML = '';
       fresh.forEach((event, i) => {
-        const el = els[i] as HTMLElement;
+        const el = els[i];
+        if (!el) return;
         const texts = rowTexts(event, ctx);
-        this.rows.set(event, { el, ago: texts.ago, dist: texts.dist, visible: true });
+        this.rows.set(event, { el, ago: texts.ago, dist: texts.dist });
       });
     }
-    const els: HTMLElement[] = [];
     for (const event of base) {
       const row = this.rows.get(event);
       if (!row) continue;
@@ -89,20 +98,14 @@ export class EarthquakeListView {
         const where = row.el.querySelector('.eq-where');
         if (where) where.textContent = distanceLine(event, texts.dist);
       }
-      els.push(row.el);
     }
-    this.template.innerHTML = '';
-    this.container.replaceChildren(...els);
-    this.mounted = base.slice();
   }
 
   /** Height of the first shown row, for the sheet's middle stop. */
   firstRowHeight(): number | null {
-    for (const event of this.mounted) {
-      const row = this.rows.get(event);
-      if (row?.visible) return row.el.getBoundingClientRect().height;
-    }
-    return null;
+    const first = this.mounted[0];
+    const row = first ? this.rows.get(first) : undefined;
+    return row ? row.el.getBoundingClientRect().height : null;
   }
 }
 

@@ -190,7 +190,14 @@ describe('loads', () => {
     const seen: string[][] = [];
     onListChange((events) => seen.push(events.map((e) => e.id)));
     await answer('afad', [quake('a', 1, 3), quake('b', 2, 5)]);
+    // Keystrokes update the list at once; the listeners follow once per frame.
     setEarthquakeSearch('b');
+    setEarthquakeSearch('');
+    setEarthquakeSearch('b');
+    expect(shownIds()).toEqual(['b']);
+    expect(seen).toEqual([['a', 'b']]);
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(seen).toEqual([['a', 'b'], ['b']]);
     toggleEarthquakeSort();
     expect(seen).toEqual([['a', 'b'], ['b'], ['b']]);
   });
@@ -227,6 +234,22 @@ describe('distance reference', () => {
     expect(applyEarthquakeFilters().map((e) => e.id)).toEqual(['istanbul']);
     localStorage.setItem('ylt_user_loc', JSON.stringify({ lat: 'x', lng: 28.98 }));
     expect(applyEarthquakeFilters().map((e) => e.id)).toEqual(['izmir']);
+  });
+});
+
+describe('row texts', () => {
+  it('a filter run with the same events patches the distance of reused rows', async () => {
+    localStorage.setItem('ylt_eq_source_v122', 'afad');
+    setupEarthquakesModule();
+    await answer('afad', [quake('a', 1, 3, 41.0082, 28.9784)]);
+    const row = document.querySelector<HTMLElement>('#eqList .eq-item')!;
+    expect(row.dataset.dist).toBe('0.0 km');
+    localStorage.setItem('ylt_user_loc', JSON.stringify({ lat: 41.0082, lng: 29.0784 }));
+    applyEarthquakeFilters();
+    const again = document.querySelector<HTMLElement>('#eqList .eq-item')!;
+    expect(again).toBe(row);
+    expect(again.dataset.dist).toBe('8.4 km');
+    expect(again.querySelector('.eq-where')!.textContent).toBe('📍 8.4 km uzaklıkta · AFAD');
   });
 });
 

@@ -176,7 +176,11 @@ function rowContext() {
   return { now: Date.now(), ref: getRefLocation() };
 }
 
-function drawList(base: readonly EarthquakeEvent[], visible: readonly EarthquakeEvent[]): void {
+function drawList(
+  base: readonly EarthquakeEvent[],
+  visible: readonly EarthquakeEvent[],
+  repatch = false,
+): void {
   if (!view) return;
   if (visible.length === 0) {
     view.showNote(
@@ -185,7 +189,7 @@ function drawList(base: readonly EarthquakeEvent[], visible: readonly Earthquake
     );
     return;
   }
-  view.show(base, visible, rowContext);
+  view.show(base, visible, rowContext, repatch);
 }
 
 /** Draws a list as given (no filters, no search). */
@@ -197,13 +201,36 @@ export function renderEarthquakeMap(list: readonly EarthquakeEvent[]): void {
   if (hooks.renderEarthquakeMap) hooks.renderEarthquakeMap(list);
 }
 
-/** The search run: displayed list, list rows, markers, match count; once per change. */
-function renderSearched(): EarthquakeEvent[] {
-  state.displayed = filterSearch(state.filtered, state.search);
-  drawList(state.filtered, state.displayed);
+let pendingMapFrame: number | null = null;
+
+function flushMapAndListeners(): void {
+  if (pendingMapFrame !== null) {
+    cancelAnimationFrame(pendingMapFrame);
+    pendingMapFrame = null;
+  }
   renderEarthquakeMap(state.displayed);
-  setSearchStatus(state.displayed.length, state.search);
   notify(state.displayed);
+}
+
+/**
+ * The search run: displayed list, list rows, match count, markers. While typing, the markers and
+ * the list listeners follow one frame later (once for a burst of keys), so each keystroke only
+ * pays for the list.
+ */
+function renderSearched(filterRun = false, deferMap = false): EarthquakeEvent[] {
+  state.displayed = filterSearch(state.filtered, state.search);
+  drawList(state.filtered, state.displayed, filterRun);
+  setSearchStatus(state.displayed.length, state.search);
+  if (deferMap && typeof requestAnimationFrame === 'function') {
+    if (pendingMapFrame === null) {
+      pendingMapFrame = requestAnimationFrame(() => {
+        pendingMapFrame = null;
+        flushMapAndListeners();
+      });
+    }
+  } else {
+    flushMapAndListeners();
+  }
   return state.displayed.slice();
 }
 
@@ -217,7 +244,7 @@ export function applyEarthquakeFilters(): EarthquakeEvent[] {
     now: Date.now(),
     distanceKm: (e) => haversine(ref.lat, ref.lng, e.latitude, e.longitude),
   });
-  return renderSearched();
+  return renderSearched(true);
 }
 
 function clearLists(): void {
@@ -329,7 +356,7 @@ export function toggleEarthquakeSort(): void {
 /** Sets the search text (first 120 characters) and runs the search only. */
 export function setEarthquakeSearch(text: unknown): EarthquakeEvent[] {
   state.search = (text === undefined || text === null ? '' : String(text)).slice(0, SEARCH_MAX);
-  return renderSearched();
+  return renderSearched(false, true);
 }
 
 export function centerAt(latitude: unknown, longitude: unknown, zoom?: unknown): boolean | undefined {

@@ -75,7 +75,7 @@ export function setupEarthquakeSheetDrag(): SheetController | null {
   const measure = (): Stops => {
     const contentRect = content.getBoundingClientRect();
     const headBottom = head ? head.getBoundingClientRect().bottom : contentRect.top;
-    const item = sheet.querySelector('.eq-item:not([hidden])');
+    const item = sheet.querySelector('.eq-item');
     return computeStops({
       content: contentRect.height,
       sheet: height(sheet),
