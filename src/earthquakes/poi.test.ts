@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createController, type MapPoiController, POI_TEXTS, type PoiMap } from './poi';
 import { PoiError } from './poi-data';
 
-type Handler = (e: { popup?: unknown }) => void;
+type Handler = (e: { popup?: L.Popup }) => void;
 
 /** A map that only knows its view and its event handlers. */
 class FakeMap implements PoiMap {
@@ -25,7 +25,7 @@ class FakeMap implements PoiMap {
     this.handlers.get(type)?.delete(fn);
   }
   fire(type: string, e: { popup?: unknown } = {}) {
-    for (const fn of this.handlers.get(type) ?? []) fn(e);
+    for (const fn of this.handlers.get(type) ?? []) fn(e as { popup?: L.Popup });
   }
   addLayer(layer: L.Layer) {
     this.layers.add(layer);
@@ -60,7 +60,8 @@ const answer = (body: unknown, status = 200) =>
 
 let map: FakeMap;
 let root: HTMLElement;
-let request: ReturnType<typeof vi.fn>;
+type Request = (url: string, init: RequestInit) => Promise<Response>;
+let request: ReturnType<typeof vi.fn<Request>>;
 let controller: MapPoiController;
 
 function make(active = true): MapPoiController {
@@ -78,7 +79,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="host"><p>old</p></div>';
   root = document.getElementById('host')!;
   map = new FakeMap();
-  request = vi.fn(async () => answer(FILE));
+  request = vi.fn<Request>(async () => answer(FILE));
 });
 afterEach(() => {
   controller?.destroy();
