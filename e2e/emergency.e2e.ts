@@ -189,10 +189,7 @@ test.describe('SOS', () => {
   });
 });
 
-test('a save with a stale token is sent once more after a fresh token, and succeeds', async ({
-  page,
-  standIn,
-}) => {
+test('a save with a stale token is sent once more after a fresh token, and succeeds', async ({ page }) => {
   await installEmergencyHost(page);
   const account = await signUpViaApi(page);
   await openTab(page);
@@ -206,16 +203,20 @@ test('a save with a stale token is sent once more after a fresh token, and succe
     data: { email: account.email, password: account.password, remember: true, csrf },
   });
   expect(res.ok()).toBeTruthy();
-  const tokensBefore = await standIn.hits('action:csrf');
 
+  // Counted in this page: other tests share the stand-in and its counters.
+  const seen: string[] = [];
+  page.on('response', (r) => {
+    const action = new URL(r.url()).searchParams.get('action');
+    if (action === 'csrf' || action === 'emergency-contact') seen.push(`${action} ${r.status()}`);
+  });
   await page.getByRole('button', { name: '+ Kişi Ekle' }).click();
   await page.locator('#emergencyContactName').fill('Ali');
   await page.locator('#emergencyContactPhone').fill('05321112233');
   await page.locator('#emergencyContactSave').click();
   await expect(toast(page, 'Acil durum kişisi kaydedildi.')).toBeVisible();
   await expect(page.locator('#emergencyContacts .emergency-row h3')).toHaveText('Ali');
-  expect(await standIn.hits('action:emergency-contact')).toBe(2);
-  expect(await standIn.hits('action:csrf')).toBe(tokensBefore + 1);
+  expect(seen).toEqual(['emergency-contact 419', 'csrf 200', 'emergency-contact 200']);
 });
 
 test('leaving the tab closes the contact dialog and switches the torch off', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { findUserById, installAccounts, type UserRecord } from '../accounts.ts';
+import { DEMO_USER_ID, findUserById, installAccounts, type UserRecord } from '../accounts.ts';
 import { type Handler, parseCookies, requestUrl } from '../http.ts';
 import { type ActionContext, type ActionTable, ApiError, SESSION_COOKIE } from '../user-api.ts';
 import type { World } from '../world.ts';
@@ -110,8 +110,14 @@ function text(value: unknown): string {
 export class EmergencyStore {
   private contacts = new Map<string, StoredContact>();
 
+  /**
+   * Back to the fixtures: the demo account's contacts go; those of accounts that tests registered
+   * stay, as the accounts do, so a reset by one test never empties another's list beside it.
+   */
   reset(): void {
-    this.contacts.clear();
+    for (const [id, contact] of this.contacts) {
+      if (contact.ownerId === DEMO_USER_ID || !findUserById(contact.ownerId)) this.contacts.delete(id);
+    }
   }
 
   list(ownerId: string): StoredContact[] {
