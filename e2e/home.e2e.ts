@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import { blockOutside, expect, test } from './fixtures';
 
-// The tile services' real addresses, answered by the stand-in's own tiles.
-const TILE_URL =
-  /^https:\/\/server\.arcgisonline\.com\/ArcGIS\/rest\/services\/(World_Street_Map|World_Imagery)\/MapServer\/tile\/(\d+)\/(\d+)\/(\d+)$/;
+// Every request to the tile services' real host goes to the stand-in's own tiles (which answer
+// 404 for a path no tile server has, such as a fractional zoom).
+const TILE_HOST = /^https:\/\/server\.arcgisonline\.com\//;
+const WHOLE_TILE =
+  /^\/ArcGIS\/rest\/services\/(World_Street_Map|World_Imagery)\/MapServer\/tile\/\d+\/\d+\/\d+$/;
 
 interface MapProbe {
   zoom: number;
@@ -12,7 +14,7 @@ interface MapProbe {
 
 async function routeTiles(page: Page): Promise<string[]> {
   const seen: string[] = [];
-  await page.route(TILE_URL, async (route) => {
+  await page.route(TILE_HOST, async (route) => {
     const url = new URL(route.request().url());
     seen.push(url.pathname);
     const local = await page.request.get(`/__tiles${url.pathname}`);
@@ -121,6 +123,7 @@ test('the home view starts with the form, and the whole country above the open s
   expect(ne.x).toBeLessThanOrEqual(360);
 
   await expect.poll(() => tiles.filter((t) => t.includes('World_Street_Map')).length).toBeGreaterThan(0);
+  expect(tiles.filter((t) => !WHOLE_TILE.test(t))).toEqual([]);
   expect(await standIn.hits('tiles')).toBeGreaterThan(0);
   await expect(page.locator('#homeMapCredit')).toContainText('Esri');
   // Resources of other features that the tests leave unanswered are not this screen's errors.
@@ -263,6 +266,7 @@ test('the layer button swaps to imagery with its credit, and a restart shows the
   await expect(button).toHaveClass(/is-satellite/);
   await expect(button).toHaveClass(/active/);
   await expect.poll(() => tiles.some((t) => t.includes('World_Imagery'))).toBe(true);
+  expect(tiles.filter((t) => !WHOLE_TILE.test(t))).toEqual([]);
   await expect(credit).not.toHaveText(streetCredit ?? '');
   await expect(credit).toContainText('Esri');
   expect(

@@ -83,15 +83,17 @@ export function createBaseTiles(L: LeafletModule, mode: TileMode): BaseTiles {
     },
     setMode(next) {
       if (next === current) return;
-      const previous = TILE_ATTRIBUTION[current];
       const source = tileSource(next);
       current = next;
-      layer.options.attribution = source.attribution;
+      const map = (layer as unknown as { _map?: Leaflet.Map | null })._map ?? null;
       try {
-        layer.setUrl(source.url);
-        // A map that shows Leaflet's own credit line follows the swap too.
-        const control = (layer as unknown as { _map?: Leaflet.Map })._map?.attributionControl;
-        control?.removeAttribution(previous).addAttribution(source.attribution);
+        // Leaflet's own redraw asks for tiles at the map's fractional zoom (".../tile/4.5/8/13"),
+        // which no tile server has; adding the layer again requests whole-zoom tiles, and a
+        // credit line on the map follows the swap on the way.
+        if (map) map.removeLayer(layer);
+        layer.options.attribution = source.attribution;
+        layer.setUrl(source.url, true);
+        if (map) map.addLayer(layer);
       } catch {
         // a swap that fails keeps the old tiles; nothing to tell the user
       }
