@@ -368,4 +368,64 @@ describe('map', () => {
     expect(point).toHaveBeenLastCalledWith(38, 27, 9);
     provideEarthquakeHooks({ ensureMap: () => null, viewport: () => null });
   });
+
+  it.each([
+    ['with the tab shown', true, 1],
+    ['with the tab hidden', false, 0],
+  ])('the sort button points the map at the first earthquake %s', async (_name, shown, calls) => {
+    localStorage.setItem('ylt_eq_source_v122', 'afad');
+    setupEarthquakesModule();
+    const point = vi.fn(() => true);
+    provideEarthquakeHooks({
+      ensureMap: () => ({}),
+      getMap: () => ({ getZoom: () => 8 }),
+      viewport: () => ({ point, refresh: () => true, schedule: () => {} }),
+    });
+    await answer('afad', [quake('small', 1, 2.5, 41, 29), quake('big', 5, 5.5, 38.4, 27.1)]);
+    if (shown) document.getElementById('pageDepremler')!.classList.add('show');
+    toggleEarthquakeSort();
+    expect(point).toHaveBeenCalledTimes(calls);
+    if (calls) expect(point).toHaveBeenCalledWith(38.4, 27.1, 8);
+    provideEarthquakeHooks({ ensureMap: () => null, getMap: () => null, viewport: () => null });
+  });
+
+  it('an empty list never moves the map on a sort', async () => {
+    localStorage.setItem('ylt_eq_source_v122', 'afad');
+    setupEarthquakesModule();
+    const point = vi.fn(() => true);
+    provideEarthquakeHooks({
+      ensureMap: () => ({}),
+      viewport: () => ({ point, refresh: () => true, schedule: () => {} }),
+    });
+    await answer('afad', []);
+    document.getElementById('pageDepremler')!.classList.add('show');
+    toggleEarthquakeSort();
+    expect(point).not.toHaveBeenCalled();
+    provideEarthquakeHooks({ ensureMap: () => null, viewport: () => null });
+  });
+
+  it('tells the map when the tab is shown or left', async () => {
+    setupEarthquakesModule();
+    const map = {};
+    const schedule = vi.fn();
+    provideEarthquakeHooks({
+      ensureMap: () => map,
+      getMap: () => map,
+      viewport: () => ({ point: () => true, refresh: () => true, schedule }),
+    });
+    const seen: unknown[] = [];
+    const onEvent = (e: Event) => seen.push((e as CustomEvent).detail);
+    window.addEventListener('ylt:earthquake-map-visibility', onEvent);
+    document.getElementById('pageDepremler')!.classList.add('show');
+    await flush();
+    document.getElementById('pageDepremler')!.classList.remove('show');
+    await flush();
+    window.removeEventListener('ylt:earthquake-map-visibility', onEvent);
+    expect(seen).toEqual([
+      { map, active: true },
+      { map, active: false },
+    ]);
+    expect(schedule).toHaveBeenCalledTimes(1);
+    provideEarthquakeHooks({ ensureMap: () => null, getMap: () => null, viewport: () => null });
+  });
 });
