@@ -19,7 +19,11 @@ interface Consent {
   provider: 'google' | 'apple';
   intent: 'login' | 'signup';
   sessionId: string;
+  at: number;
 }
+
+// A consent page is answered within minutes or not at all.
+const CONSENT_LIFE_MS = 10 * 60 * 1000;
 
 function escapeHtml(value: string): string {
   return value.replace(
@@ -78,8 +82,11 @@ function providerEnabled(world: World, provider: 'google' | 'apple'): boolean {
 }
 
 export function socialSignInRoutes(world: World): Handler[] {
+  // Not cleared by a test reset: a consent page open in one test must survive another's reset.
   const consents = new Map<string, Consent>();
-  world.onReset(() => consents.clear());
+  const forgetOld = (now: number) => {
+    for (const [nonce, consent] of consents) if (now - consent.at > CONSENT_LIFE_MS) consents.delete(nonce);
+  };
 
   const pages: Handler = async (req, res, next) => {
     const url = requestUrl(req);
@@ -99,7 +106,8 @@ export function socialSignInRoutes(world: World): Handler[] {
       }
       const intent = url.searchParams.get('intent') === 'signup' ? 'signup' : 'login';
       const nonce = randomBytes(18).toString('base64url');
-      consents.set(nonce, { provider, intent, sessionId: session.id });
+      forgetOld(Date.now());
+      consents.set(nonce, { provider, intent, sessionId: session.id, at: Date.now() });
       sendHtml(res, 200, consentPage(provider, intent, nonce), cookie ? { 'Set-Cookie': cookie } : {});
       return;
     }
@@ -111,6 +119,7 @@ export function socialSignInRoutes(world: World): Handler[] {
 
     const form = new URLSearchParams(await readBody(req, 16 * 1024));
     const nonce = form.get('nonce') ?? '';
+    forgetOld(Date.now());
     const consent = consents.get(nonce);
     const { session } = currentSession(world, req);
     // The consent must come from the page we showed to this very session.

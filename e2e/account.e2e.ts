@@ -377,6 +377,25 @@ test.describe('Google and Apple', () => {
     await expect(page.locator('.screen > .page.show')).toHaveCount(0);
   });
 
+  test('a result the host hands to the live page shows its message and page', async ({ page }) => {
+    await installHost(page, { YltNativeNotifications: { getPushState: '{}' } }, { android: true });
+    await page.goto('/');
+    await waitForSession(page, false);
+    await page.evaluate(() =>
+      (window as unknown as { YLTNativeAuthReturn: (p: string, s: string) => void }).YLTNativeAuthReturn(
+        'google',
+        'account_exists',
+      ),
+    );
+    await expect(
+      toast(page, 'Bu Google hesabıyla daha önce kayıt olunmuş. Giriş ekranına yönlendiriliyorsunuz.'),
+    ).toBeVisible();
+    await expect(page.locator('#pageLogin')).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as Record<string, unknown>).__yltAuthReturnActive),
+    ).toBe(true);
+  });
+
   test("in a plain browser Google's button hands its credential to the server", async ({ page }) => {
     // A local stand-in of Google's library: its button asks the stand-in for a credential.
     await page.route('https://accounts.google.com/gsi/client**', (route) =>
