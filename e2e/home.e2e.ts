@@ -143,6 +143,13 @@ test('a stored building is pinned and framed at zoom 15 in the free area', async
   const at = await screenOf(page, 38.4237, 27.1428);
   expect(at.y).toBeGreaterThan(await bottom(page, '#homeSearch'));
   expect(at.y).toBeLessThan(await top(page, '#homeSheet'));
+
+  // The account wipe clears the pin and returns to the whole country.
+  await page.evaluate(() =>
+    (window as unknown as { __yltClearBuildingLocation: () => void }).__yltClearBuildingLocation(),
+  );
+  await expect(pin).toHaveCount(0);
+  expect((await probe(page)).zoom).toBeLessThanOrEqual(7);
 });
 
 test('a map tap stores the building, moves the one pin and fills the address page', async ({ page }) => {
