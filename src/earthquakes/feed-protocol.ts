@@ -124,7 +124,7 @@ export function readListReply(source: FeedSourceKey, status: number, body: unkno
   if (status < 200 || status > 299) return loadFailure(source, `HTTP ${status}`);
   if (body === undefined) return loadFailure(source, 'JSON okunamadı');
   const reply = plainObject(body) as EarthquakeFeedReply | null;
-  if (!reply || reply.ok !== true || !Array.isArray(reply.events)) {
+  if (reply?.ok !== true || !Array.isArray(reply.events)) {
     const reason = reply && typeof reply.error === 'string' && reply.error !== '' ? reply.error : '';
     return loadFailure(source, reason || 'geçersiz veri');
   }
@@ -221,7 +221,7 @@ export function readNearReply(
   if (body === undefined) return { ok: false, error: 'JSON okunamadı' };
   if (status < 200 || status > 299) return { ok: false, error: `HTTP ${status}` };
   const reply = plainObject(body) as EarthquakeFeedReply | null;
-  if (!reply || reply.ok !== true) return { ok: false, error: 'geçersiz veri' };
+  if (reply?.ok !== true) return { ok: false, error: 'geçersiz veri' };
   const nearby = plainObject(reply.nearby);
   if (!nearby || nearby.radius_km !== NEAR_RADIUS_KM) return { ok: false, error: 'yarıçap uyuşmuyor' };
   if (!Array.isArray(reply.events)) return { ok: false, error: 'geçersiz veri' };

@@ -448,7 +448,8 @@ export function restoreStoredChoices(): void {
   }
 }
 
-const yltEq = {
+// Members in their published order; created once and never replaced (the setter of `all` still works).
+const yltEq = Object.freeze({
   fetchEarthquakes,
   loadAfadEarthquakes,
   normalizeAfadEarthquakeData,
@@ -477,11 +478,6 @@ const yltEq = {
   haversine,
   distanceLabel: (lat: number, lng: number) => distanceLabel(lat, lng),
   getUserLocation,
-  fmtCoord,
-  utcOf,
-  EQ_CONFIG,
-  EQ_SOURCE_LABELS,
-  DEFAULT_REF,
   get source(): SourceKey {
     return state.source;
   },
@@ -491,7 +487,7 @@ const yltEq = {
   set all(events: EarthquakeEvent[]) {
     state.all = Array.isArray(events) ? events : [];
   },
-};
+});
 
 export type YltEq = typeof yltEq;
 
