@@ -6,8 +6,12 @@ import type { ContactsDeps } from './contacts-view';
 import { createEmergencyModule, type EmergencyModule } from './module';
 import type { SosDeps } from './sos-view';
 
-const session = vi.hoisted(() => ({ listeners: [] as Array<(id: string | null) => void> }));
+const session = vi.hoisted(() => ({
+  listeners: [] as Array<(id: string | null) => void>,
+  userId: 'u1' as string | null,
+}));
 vi.mock('../account/session', () => ({
+  currentUserId: () => session.userId,
   onSessionChange(listener: (id: string | null) => void) {
     session.listeners.push(listener);
     return () => {
@@ -113,6 +117,7 @@ function start(): EmergencyModule {
 
 beforeEach(() => {
   mountScreen();
+  session.userId = 'u1';
   toasts.length = 0;
   service = fakeService();
   contactsDeps = {
@@ -181,6 +186,14 @@ describe('loading the tab', () => {
       bloodType: '',
       healthConsent: { granted: false },
     });
+  });
+
+  it('asks nothing while nobody is signed in and shows an empty tab without a message', async () => {
+    session.userId = null;
+    await start().loadEmergencyData();
+    expect(service.calls).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect($('emergencyContacts').textContent).toContain('Henüz acil durum kişisi eklenmedi.');
   });
 
   it('lets the newest load decide when an older one answers last', async () => {

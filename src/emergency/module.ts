@@ -1,7 +1,7 @@
 // The emergency tab: one unit created at start-up. It owns its client, the profile and contacts
 // of the last load, and the clean-up when the tab is left.
 import './emergency.css';
-import { onSessionChange } from '../account/session';
+import { currentUserId, onSessionChange } from '../account/session';
 import { registerEntryPoint } from '../host/bridge';
 import { publishGlobal } from '../host/globals';
 import { readText, writeText } from '../platform/storage';
@@ -69,6 +69,8 @@ export function createEmergencyModule(options: EmergencyModuleOptions = {}): Eme
     const seq = loadSeq;
     list?.setAttribute('aria-busy', 'true');
     try {
+      // Signed out: the answer could only be a 401, so it is not asked for.
+      if (currentUserId() === null) throw new EmergencyApiError('', 401, 'AUTH_REQUIRED');
       const reply = await client.api('emergency-contacts');
       if (seq !== loadSeq) return;
       const user = readProfile(reply.user);
