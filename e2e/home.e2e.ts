@@ -100,6 +100,12 @@ test('the home view starts with the form, and the whole country above the open s
   const tiles = await routeTiles(page);
   await openHome(page);
   await settledSheet(page);
+  expect(
+    await page.evaluate(() => {
+      const view = (window as unknown as { YLTEarthquakeView?: Record<string, unknown> }).YLTEarthquakeView;
+      return view && [view.version, typeof view.createViewport, typeof view.frameForRects];
+    }),
+  ).toEqual(['rev062', 'function', 'function']);
 
   const year = page.locator('#constructionYearSelect');
   await expect(year).toHaveValue('1996');
