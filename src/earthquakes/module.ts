@@ -7,8 +7,6 @@ import { yltToast } from '../shell/toast';
 import {
   type EarthquakeEvent,
   type EarthquakeLoadResult,
-  EQ_CONFIG,
-  EQ_SOURCE_LABELS,
   fetchEarthquakes as feedFetch,
   isSourceKey,
   normalizeEvents,
@@ -40,13 +38,11 @@ import {
 import {
   depthLabelOf,
   emptyMessage,
-  fmtCoord,
   haversine,
   type LoadState,
   magClass,
   severityLabel,
   timeAgo,
-  utcOf,
 } from './format';
 import { EarthquakeListView } from './list';
 import {
