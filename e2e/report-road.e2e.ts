@@ -67,8 +67,10 @@ async function routeOutside(page: Page): Promise<void> {
 // The stand-in is one for every worker; these tests keep to one worker, in order.
 test.describe.configure({ mode: 'default' });
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async ({ page, standIn }) => {
   await routeOutside(page);
+  // One known fault line about 40 km east of the building, for the summary's fault row.
+  await standIn.fault('mapdata:faults', { mode: 'data', variant: 'synthetic' });
 });
 
 test.afterEach(async ({ page }) => {
@@ -148,6 +150,8 @@ async function expectSummary(page: Page): Promise<void> {
   await expect(modal.locator('.rs-field', { hasText: 'Kat sayısı' })).toContainText('9');
   await expect(modal.locator('.rs-risk-score .rs-value')).toHaveText(/^\d{1,3} \/ 100 \(.+Risk Grubu\)$/);
   await expect(modal.locator('.rs-fault')).toContainText('En yakın haritalanmış faya uzaklık');
+  await expect(modal.locator('.rs-fault')).toHaveAttribute('data-fault', 'available', { timeout: 10_000 });
+  await expect(modal.locator('.rs-fault .rs-field-value')).toHaveText(/^\d{2},\d km$/);
   await expect(modal.locator('.rs-near-list li').first()).toBeVisible();
   await expect(modal.locator('.rs-near-list li').first()).toContainText('· AFAD');
   await expect(modal.locator('.rs-near-list li').first()).toContainText(/Binaya \d+(,\d)? km/);
@@ -165,6 +169,10 @@ test('signed out: the form survives sign-in, the report is created once and its 
   await expect(page.locator('#pageLogin')).toBeVisible();
   expect(await standIn.hits('action:create-report')).toBe(0);
 
+  // A protected tab tapped on the way does not replace the kept report with a tab visit.
+  await page.locator('.tab[data-tab="ayarlar"]').click();
+  await expect(page.locator('#pageAuthRequired')).toBeVisible();
+  await page.locator('#authRequiredLogin').click();
   await page.locator('#loginEmailBtn').click();
   await page.locator('#loginEmail').fill(DEMO_EMAIL);
   await page.locator('#loginPassword').fill(DEMO_PASSWORD);
@@ -179,6 +187,7 @@ test('signed out: the form survives sign-in, the report is created once and its 
 
   await expectSummary(page);
   await expect(page.locator('#loadingModal')).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('summary-360x760.png') });
   const spans = await loadingSpans(page);
   expect(spans).toHaveLength(1);
   expect(spans[0]).toBeGreaterThanOrEqual(3600);

@@ -146,6 +146,28 @@ describe('rendering a presentation', () => {
   });
 });
 
+describe('the fault row', () => {
+  it('asks again while the fault lines are still loading, then shows the distance', async () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(jsonResponse(nearReply()));
+    let answer: unknown = null;
+    publishGlobal('YLT_EQ', { nearestMappedFault: () => answer });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const host = show();
+      const row = host.querySelector<HTMLElement>('.rs-fault')!;
+      expect(row.dataset.fault).toBe('unavailable');
+      await vi.advanceTimersByTimeAsync(800);
+      expect(row.textContent).toContain('Hesaplanamadı');
+      answer = { distanceKm: 0.04, source: 'test' };
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(row.dataset.fault).toBe('available');
+      expect(row.querySelector('.rs-field-value')?.textContent).toBe('< 0,1 km');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('nearby earthquakes', () => {
   it('lists accepted events and asks the feed without cookies', async () => {
     const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(

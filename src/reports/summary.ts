@@ -469,8 +469,38 @@ async function loadNearby(host: HTMLElement, report: Dict): Promise<void> {
   });
 }
 
+// The fault lines load on first use, so the first summary of a page life may come before them:
+// the row asks again a few times while the summary is open.
+const FAULT_RETRY_MS = [800, 2000, 5000] as const;
+let faultTimer: ReturnType<typeof setTimeout> | undefined;
+
+function stopFaultRetry(): void {
+  clearTimeout(faultTimer);
+  faultTimer = undefined;
+}
+
+function retryFaultRow(host: HTMLElement, report: Dict, attempt = 0): void {
+  stopFaultRetry();
+  const row = host.querySelector<HTMLElement>('.rs-fault[data-fault="unavailable"]');
+  const delay = FAULT_RETRY_MS[attempt];
+  if (!row || delay === undefined || !hasUsableCoordinates(report.latitude, report.longitude)) return;
+  faultTimer = setTimeout(() => {
+    faultTimer = undefined;
+    if (!row.isConnected || !host.contains(row)) return;
+    const distance = faultDistance(report);
+    if (distance === null) {
+      retryFaultRow(host, report, attempt + 1);
+      return;
+    }
+    row.dataset.fault = 'available';
+    const value = row.querySelector('.rs-field-value');
+    if (value) value.textContent = faultDistanceText(distance);
+  }, delay);
+}
+
 /** Stops everything a bound summary runs: nearby request, label layout, information dialog. */
 function releaseSummary(): void {
+  stopFaultRetry();
   stopNearby();
   stopLayout?.();
   stopLayout = null;
@@ -524,6 +554,7 @@ export function bind(host: HTMLElement, reportValue: unknown): void {
   observer.observe(host, { childList: true, subtree: true });
   watcher = observer;
 
+  retryFaultRow(host, report);
   void loadNearby(host, report);
 }
 
