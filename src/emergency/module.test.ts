@@ -275,29 +275,41 @@ describe('loading the tab', () => {
 });
 
 describe('leaving the tab', () => {
-  it('closes the dialog, cancels the SOS attempt and switches the torch off when the page is hidden', async () => {
-    const calls: string[] = [];
-    (window as unknown as Record<string, unknown>).YltEmergency = {
-      setTorch: (on: boolean) => calls.push(`torch:${on}`),
-      openSms: () => calls.push('sms'),
-    };
-    service.state.contacts = [{ id: 'a', name: 'Ali', phone: '0532' }];
-    await start().loadEmergencyData();
-    $('pageAcil').classList.add('show');
-    await flush();
-    const fix = deferred<{ lat: number; lng: number }>();
-    locate.mockReturnValueOnce(fix.promise);
-    $('sendAll').click();
-    unit.contacts.openContact();
-    $('pageAcil').classList.remove('show');
-    await flush();
-    expect(modalOpen()).toBe(false);
-    fix.reject(new Error('late'));
-    await flush();
-    expect(calls).toEqual(['torch:false']);
-    expect(toasts).toEqual(['Güncel konumunuz alınıyor…']);
-    expect($('fenerLabel')?.textContent ?? 'Feneri Aç').toBe('Feneri Aç');
-  });
+  it.each([
+    [
+      'fails',
+      (fix: ReturnType<typeof deferred<{ lat: number; lng: number }>>) => fix.reject(new Error('late')),
+    ],
+    [
+      'succeeds',
+      (fix: ReturnType<typeof deferred<{ lat: number; lng: number }>>) => fix.resolve({ lat: 1, lng: 2 }),
+    ],
+  ])(
+    'closes the dialog, cancels the SOS attempt whose fix then %s, and switches the torch off',
+    async (_name, settle) => {
+      const calls: string[] = [];
+      (window as unknown as Record<string, unknown>).YltEmergency = {
+        setTorch: (on: boolean) => calls.push(`torch:${on}`),
+        openSms: () => calls.push('sms'),
+      };
+      service.state.contacts = [{ id: 'a', name: 'Ali', phone: '0532' }];
+      await start().loadEmergencyData();
+      $('pageAcil').classList.add('show');
+      await flush();
+      const fix = deferred<{ lat: number; lng: number }>();
+      locate.mockReturnValueOnce(fix.promise);
+      $('sendAll').click();
+      unit.contacts.openContact();
+      $('pageAcil').classList.remove('show');
+      await flush();
+      expect(modalOpen()).toBe(false);
+      settle(fix);
+      await flush();
+      expect(calls).toEqual(['torch:false']);
+      expect(toasts).toEqual(['Güncel konumunuz alınıyor…']);
+      expect($('fenerLabel')?.textContent ?? 'Feneri Aç').toBe('Feneri Aç');
+    },
+  );
 });
 
 describe('going to the background', () => {

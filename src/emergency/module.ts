@@ -126,8 +126,9 @@ export function createEmergencyModule(options: EmergencyModuleOptions = {}): Eme
 
   const leaveEmergency = () => runAll(leaveSteps, 'leaving the tab');
 
-  const sos = setupSos(context, options.sos);
+  // Created in the order the tab is cleaned up when left: dialog, SOS attempt, torch.
   const contacts = setupContacts(context, (targets) => void sos.openMessage(targets), options.contacts);
+  const sos = setupSos(context, options.sos);
   const torch = setupTorch(context);
 
   publishGlobal('YLTHealthConsent', Object.freeze({ clearLocal, refresh: () => loadEmergencyData() }));
