@@ -1,14 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
-// Each run gets its own port and build folder, so several runs can share a machine.
-const port = Number(process.env.E2E_PORT ?? 4317);
-const outDir = process.env.YLT_OUT_DIR ?? 'dist';
+// Each worker serves the build folder (YLT_OUT_DIR, default dist) with its own stand-in on a free
+// port (see e2e/fixtures.ts), so runs and workers never share state.
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results',
+  outputDir: process.env.YLT_OUT_DIR ? `test-results/${process.env.YLT_OUT_DIR}` : 'test-results',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   retries: process.env.CI ? 1 : 0,
@@ -16,7 +15,6 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
-    baseURL: `http://localhost:${port}`,
     viewport: { width: 360, height: 760 },
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
@@ -31,13 +29,5 @@ export default defineConfig({
       ],
     },
     trace: 'off',
-  },
-  webServer: {
-    command: 'npx tsx dev-server/main.ts',
-    url: `http://localhost:${port}/`,
-    env: { PORT: String(port), YLT_TEST_MODE: '1', YLT_OUT_DIR: outDir },
-    reuseExistingServer: false,
-    timeout: 30_000,
-    stdout: 'ignore',
   },
 });

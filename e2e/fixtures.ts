@@ -1,4 +1,6 @@
+import { resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { type RunningServer, serve } from '../dev-server/serve.ts';
 
 export { expect };
 
@@ -100,7 +102,22 @@ export class ConsoleWatch {
   }
 }
 
-export const test = base.extend<{ standIn: StandIn; consoleWatch: ConsoleWatch }>({
+// One stand-in per worker: tests of a worker run one at a time, so a reset or a fault of one test
+// never reaches a test running beside it.
+export const test = base.extend<{ standIn: StandIn; consoleWatch: ConsoleWatch }, { server: RunningServer }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const staticDir = resolve(import.meta.dirname, '..', process.env.YLT_OUT_DIR ?? 'dist');
+      const running = await serve({ staticDir, port: 0, testMode: true });
+      await use(running);
+      await running.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(`http://localhost:${server.port}`);
+  },
   standIn: [
     async ({ page }, use) => {
       const standIn = new StandIn(page);
@@ -117,4 +134,13 @@ export const test = base.extend<{ standIn: StandIn; consoleWatch: ConsoleWatch }
 /** Routes every outside address to nothing, so no test reaches the internet. */
 export async function blockOutside(page: Page): Promise<void> {
   await page.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) => route.abort());
+}
+
+/** Tile requests to the tile services' real host are answered by the stand-in's own tiles. */
+export async function routeTilesLocally(page: Page): Promise<void> {
+  await page.route(/^https:\/\/server\.arcgisonline\.com\//, async (route) => {
+    const url = new URL(route.request().url());
+    const local = await page.request.get(`/__tiles${url.pathname}`);
+    await route.fulfill({ response: local });
+  });
 }

@@ -1,8 +1,9 @@
 import { signInDemo, waitForSession } from './auth';
-import { blockOutside, expect, hostCalls, installHost, test } from './fixtures';
+import { blockOutside, expect, hostCalls, installHost, routeTilesLocally, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
   await blockOutside(page);
+  await routeTilesLocally(page);
 });
 
 test('the app starts without console errors and shows the five tabs in order', async ({
