@@ -306,6 +306,15 @@ describe('a live summary', () => {
     document.getElementById('mpPdfBtn')!.click();
     expect(clicks).toEqual(['/ylt-user-api-v1/report.php?id=R%2F1%202']);
     expect(document.getElementById('modalOzet')!.classList.contains('show')).toBe(false);
+
+    // A sample summary drawn afterwards leaves its PDF button to the sample viewer.
+    document.getElementById('mpScroll')!.innerHTML = render(report());
+    document.getElementById('modalOzet')!.classList.add('show');
+    const sampleClicks: string[] = [];
+    document.getElementById('mpPdfBtn')!.addEventListener('click', () => sampleClicks.push('sample'));
+    document.getElementById('mpPdfBtn')!.click();
+    expect(clicks).toHaveLength(1);
+    expect(sampleClicks).toEqual(['sample']);
     spy.mockRestore();
   });
 

@@ -617,6 +617,8 @@ export async function openLiveReportSummary(id: unknown): Promise<boolean> {
   const host = document.getElementById('mpScroll');
   if (!root || !host) return false;
   host.innerHTML = render(report);
+  // Marks the content as the live report, so the PDF button knows a sample did not replace it.
+  host.firstElementChild?.setAttribute('data-live-report', '');
   host.scrollTop = 0;
   root.classList.add('show');
   bind(host, report);
@@ -634,7 +636,8 @@ export function bindSummaryPdfButton(): void {
     'click',
     (event) => {
       const report = currentOpenReport();
-      if (!report) return;
+      // A sample summary shown after a live one keeps its own PDF button.
+      if (!report || !document.querySelector('#mpScroll > [data-live-report]')) return;
       event.preventDefault();
       event.stopImmediatePropagation();
       modal()?.classList.remove('show');
