@@ -250,6 +250,74 @@ test.describe('GPS fill', () => {
   });
 });
 
+/** A device whose fix arrives late; every ask is counted in `__fixAsks`. */
+async function slowDevice(page: Page, lat: number, lng: number, delayMs: number): Promise<void> {
+  await page.addInitScript(
+    ([la, ln, ms]) => {
+      const w = window as unknown as { __fixAsks: number };
+      w.__fixAsks = 0;
+      Object.defineProperty(navigator, 'geolocation', {
+        configurable: true,
+        value: {
+          getCurrentPosition: (ok: (p: unknown) => void) => {
+            w.__fixAsks += 1;
+            setTimeout(
+              () => ok({ coords: { latitude: la, longitude: ln, accuracy: 20 }, timestamp: Date.now() }),
+              ms,
+            );
+          },
+        },
+      });
+    },
+    [lat, lng, delayMs] as [number, number, number],
+  );
+}
+
+const fixAsks = (page: Page) => page.evaluate(() => (window as unknown as { __fixAsks: number }).__fixAsks);
+
+test('leaving the home tab during a GPS fill drops the late fix', async ({ page }) => {
+  await slowDevice(page, 41.0151, 28.9795, 1200);
+  await routeTiles(page);
+  await openHome(page);
+  await page.locator('#addrGo').click();
+  await expect(page.locator('#addrGo')).toHaveClass(/locating/);
+  await page.locator('.tab[data-tab="depremler"]').click();
+  await page.waitForTimeout(1600);
+  expect(await fixAsks(page)).toBe(1);
+  expect(await stored(page, 'ylt_user_loc')).toBeNull();
+  expect(await stored(page, 'ylt_building_loc')).toBeNull();
+  await expect(page.locator('#addrGo')).not.toHaveClass(/locating/);
+  await page.locator('.tab[data-tab="rapor"]').click();
+  await expect(page.locator('#addrPage')).not.toHaveClass(/\bshow\b/);
+  await expect(page.locator('#homeMap .ylt-building-pin')).toHaveCount(0);
+});
+
+test('two quick taps on locate ask once; a tab switch frees the button and the late fix moves nothing', async ({
+  page,
+}) => {
+  await slowDevice(page, 39.9208, 32.8541, 1200);
+  await routeTiles(page);
+  await openHome(page);
+  await settledSheet(page);
+  const before = await probe(page);
+  const locate = page.locator('#homeMapLocate');
+  await locate.click();
+  await expect(locate).toBeDisabled();
+  // The button is disabled now; the entry point itself refuses a second request too.
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { __yltLocateMap: (t: string) => boolean }).__yltLocateMap('home'),
+    ),
+  ).toBe(false);
+  expect(await fixAsks(page)).toBe(1);
+  await page.locator('.tab[data-tab="depremler"]').click();
+  await expect(locate).toBeEnabled();
+  await expect(locate).not.toHaveClass(/locating/);
+  await page.waitForTimeout(1600);
+  await page.locator('.tab[data-tab="rapor"]').click();
+  expect(await probe(page)).toEqual(before);
+});
+
 test('the locate button centres the home map on the device and stores nothing', async ({ page, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 39.9208, longitude: 32.8541, accuracy: 30 });
