@@ -132,6 +132,30 @@ test('add a contact, edit it, give it a photo and delete it', async ({ page }) =
   await expect(list).toContainText('Henüz acil durum kişisi eklenmedi.');
 });
 
+test('the web file chooser refuses a GIF and takes a PNG, shrunk to a JPEG', async ({ page }) => {
+  await signUpViaApi(page);
+  await openTab(page);
+  await page.getByRole('button', { name: '+ Kişi Ekle' }).click();
+  const choose = async (name: string, mimeType: string, base64: string) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Kişi fotoğrafını düzenle' }).click();
+    await page.getByRole('button', { name: 'Galeriden seç' }).click();
+    await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from(base64, 'base64') });
+  };
+  await choose('a.gif', 'image/gif', 'R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==');
+  await expect(toast(page, 'Seçilen fotoğraf okunamadı.')).toBeVisible();
+  await expect(page.locator('#emergencyContactPhotoImg')).toBeHidden();
+  await choose(
+    'a.png',
+    'image/png',
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  );
+  await expect(page.locator('#emergencyContactPhotoImg')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await expect(page.locator('#emergencyContactPhotoRemove')).toBeVisible();
+  await page.locator('#emergencyContactPhotoRemove').click();
+  await expect(page.locator('#emergencyContactPhotoImg')).toBeHidden();
+});
+
 test.describe('SOS', () => {
   test('sends the danger text with a fresh position to two contacts', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
