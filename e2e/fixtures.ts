@@ -136,11 +136,15 @@ export async function blockOutside(page: Page): Promise<void> {
   await page.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) => route.abort());
 }
 
-/** Tile requests to the tile services' real host are answered by the stand-in's own tiles. */
+// A 1×1 grey PNG: enough for a tile layer to draw and report the tile as loaded.
+const TILE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Tile requests to the tile services' real host are answered locally, without the network. */
 export async function routeTilesLocally(page: Page): Promise<void> {
-  await page.route(/^https:\/\/server\.arcgisonline\.com\//, async (route) => {
-    const url = new URL(route.request().url());
-    const local = await page.request.get(`/__tiles${url.pathname}`);
-    await route.fulfill({ response: local });
-  });
+  await page.route(/^https:\/\/server\.arcgisonline\.com\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG }).catch(() => {}),
+  );
 }
