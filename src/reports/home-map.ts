@@ -184,7 +184,8 @@ export function clearBuildingLocation(): void {
 }
 
 function onMapTap(event: Leaflet.LeafletMouseEvent): void {
-  const { lat, lng } = event.latlng;
+  // A map panned round the globe reports longitudes past ±180; the building's is the wrapped one.
+  const { lat, lng } = event.latlng.wrap();
   if (!isValidLatLng(lat, lng)) return;
   storeBuilding(lat, lng);
   placePin(lat, lng);
