@@ -501,6 +501,29 @@ describe('contact dialog', () => {
     expect(modalOpen()).toBe(true);
   });
 
+  it('takes the focus in, keeps Tab inside and closes on Escape', async () => {
+    await start().loadEmergencyData();
+    const opener = $('addEmergencyContact');
+    opener.focus();
+    opener.click();
+    const card = document.querySelector<HTMLElement>('.emergency-modal-card')!;
+    expect(document.activeElement).toBe(card);
+    const key = (target: HTMLElement, k: string, shiftKey = false) => {
+      const event = new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const save = $('emergencyContactSave');
+    save.focus();
+    expect(key(save, 'Tab')).toBe(true);
+    expect(document.activeElement).toBe($('emergencyContactPhotoPreview'));
+    expect(key($('emergencyContactPhotoPreview'), 'Tab', true)).toBe(true);
+    expect(document.activeElement).toBe(save);
+    key(save, 'Escape');
+    expect(modalOpen()).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('closes by "Vazgeç" and by a tap on the backdrop, not by a tap on the card', async () => {
     await start().loadEmergencyData();
     unit.contacts.openContact();
