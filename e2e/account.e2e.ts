@@ -396,6 +396,21 @@ test.describe('Google and Apple', () => {
     ).toBe(true);
   });
 
+  test("Google's library failing to load says so at once and holds nothing up", async ({ page }) => {
+    // blockOutside aborts the library's address.
+    await answerAction(page, 'auth-config', GOOGLE_OFFERED);
+    const started = Date.now();
+    await page.goto('/');
+    await expect(page.locator('#googleLoginSlot')).toHaveText('Google giriş bileşeni yüklenemedi.', {
+      timeout: 4000,
+    });
+    expect(Date.now() - started).toBeLessThan(6000);
+    await expect(page.locator('#googleSignupSlot')).toHaveText('Google giriş bileşeni yüklenemedi.');
+    await page.evaluate(() => (window as unknown as { showTab: (k: string) => void }).showTab('signup'));
+    await page.locator('#signupAppleBtn').click();
+    await expect(page).toHaveURL(/apple-start\.php\?intent=signup$/);
+  });
+
   test("in a plain browser Google's button hands its credential to the server", async ({ page }) => {
     // A local stand-in of Google's library: its button asks the stand-in for a credential.
     await page.route('https://accounts.google.com/gsi/client**', (route) =>

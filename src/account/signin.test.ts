@@ -11,6 +11,7 @@ import {
   doRegister,
   enableAuthFields,
   googleMobileUrl,
+  handleGoogleCredential,
   initGoogleButtons,
   parseAuthConfig,
   resetSignInState,
@@ -192,6 +193,33 @@ describe('the e-mail forms', () => {
   });
 });
 
+describe('the Google credential', () => {
+  it.each([
+    ['no response', undefined],
+    ['an empty credential', { credential: '' }],
+    ['a credential that is no text', { credential: 42 }],
+  ])('%s says it could not be read and sends nothing', async (_name, response) => {
+    const net = serve({});
+    await handleGoogleCredential(response);
+    expect(toasts()).toEqual(['Google oturum bilgisi alınamadı.']);
+    expect(net.seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['pageLogin', 'login', 'REGISTRATION_REQUIRED', 'pageSignup'],
+    ['pageSignup', 'signup', 'ACCOUNT_EXISTS', 'pageLogin'],
+  ])('on %s the intent is %s; %s leads to %s 650 ms later', async (from, intent, code, to) => {
+    vi.useFakeTimers();
+    const net = serve({ 'google-login': reply(409, { error: code, message: 'Yönlendiriliyorsunuz.' }) });
+    document.getElementById(from)?.classList.add('show');
+    await handleGoogleCredential({ credential: 'abc.def' });
+    expect(net.of('google-login')[0]!.body).toEqual({ credential: 'abc.def', intent, csrf: 't' });
+    expect(toasts()).toEqual(['Yönlendiriliyorsunuz.']);
+    vi.advanceTimersByTime(650);
+    expect(shownPages()).toEqual([to]);
+  });
+});
+
 describe('the sign-in configuration', () => {
   it.each([
     [
@@ -235,6 +263,19 @@ describe('the sign-in configuration', () => {
     ['signup', true, '/ylt-user-api-v1/apple-start.php?intent=signup&mobile=1'],
   ] as const)('the Apple start for %s (Android host: %s)', (intent, android, url) => {
     expect(appleStartUrl(intent, android)).toBe(url);
+  });
+
+  it('with a logout owed, the Apple button repeats the logout with its own messages and stays', async () => {
+    serve({ 'auth-config': reply(200, { apple: { enabled: true } }) });
+    await initGoogleButtons();
+    const run = vi.fn(async () => {});
+    const runQuietly = vi.fn(async () => {});
+    setLogoutHooks({ pending: () => true, runQuietly, run });
+    bindSignInControls(takeOver);
+    document.getElementById('loginAppleBtn')?.click();
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(runQuietly).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
   });
 
   it('the Google page of the Android host carries mobile=1 and the intent', () => {
