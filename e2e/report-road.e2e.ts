@@ -262,44 +262,50 @@ test('an address on another host named as the download is ignored; the summary s
   await expect(page.locator('#modalOzet')).toBeVisible();
 });
 
-test('a start with a session and a report goal kept 10 minutes ago restores the form and creates it', async ({
-  page,
-  standIn,
-}) => {
-  await signInDemo(page);
-  await page.addInitScript(
-    ([lat, lng, address]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      const savedAt = Date.now() - 10 * 60 * 1000;
-      const record = {
-        kind: 'report-create',
-        draft: {
-          address,
-          addressParts: {
-            il: 'İstanbul',
-            ilce: 'Kadıköy',
-            mahalle: 'Caferağa',
-            sokak: 'Moda Caddesi',
-            binaNo: '54',
+for (const [name, path] of [
+  ['a start with a session', '/'],
+  ['an Apple sign-in that rebuilt the page', '/?auth_provider=apple&auth_status=ok'],
+] as const) {
+  test(`${name} and a report goal kept 10 minutes ago: the form comes back and the report is created`, async ({
+    page,
+    standIn,
+  }) => {
+    await signInDemo(page);
+    await page.addInitScript(
+      ([lat, lng, address]) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        const savedAt = Date.now() - 10 * 60 * 1000;
+        const record = {
+          kind: 'report-create',
+          draft: {
+            address,
+            addressParts: {
+              il: 'İstanbul',
+              ilce: 'Kadıköy',
+              mahalle: 'Caferağa',
+              sokak: 'Moda Caddesi',
+              binaNo: '54',
+            },
+            constructionYear: '2001',
+            floors: '12',
+            location: { lat, lng },
+            savedAt,
           },
-          constructionYear: '2001',
-          floors: '12',
-          location: { lat, lng },
+          authReturnId: `${savedAt}-abc`,
           savedAt,
-        },
-        authReturnId: `${savedAt}-abc`,
-        savedAt,
-      };
-      localStorage.setItem('ylt_auth_return_v1', JSON.stringify(record));
-    },
-    [BUILDING.lat, BUILDING.lng, ADDRESS] as const,
-  );
-  await page.goto('/');
-  await expect(page.locator('#homeSheet .counter .floors')).toHaveText('12');
-  await expect(page.locator('#constructionYearSelect')).toHaveValue('2001');
-  await expect(page.locator('#modalOzet')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('#modalOzet .rs-field', { hasText: 'Kat sayısı' })).toContainText('12');
-  expect(await standIn.hits('action:create-report')).toBe(1);
-  expect(await page.evaluate(() => localStorage.getItem('ylt_auth_return_v1'))).toBeNull();
-});
+        };
+        localStorage.setItem('ylt_auth_return_v1', JSON.stringify(record));
+      },
+      [BUILDING.lat, BUILDING.lng, ADDRESS] as const,
+    );
+    await page.goto(path);
+    await expect(page.locator('#homeSheet .counter .floors')).toHaveText('12');
+    await expect(page.locator('#constructionYearSelect')).toHaveValue('2001');
+    await expect(page.locator('#modalOzet')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('#modalOzet .rs-field', { hasText: 'Kat sayısı' })).toContainText('12');
+    expect(await standIn.hits('action:create-report')).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('ylt_auth_return_v1'))).toBeNull();
+    expect(new URL(page.url()).search).toBe('');
+  });
+}
