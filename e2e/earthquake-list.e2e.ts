@@ -187,3 +187,43 @@ test('the sheet moves between its stops by a drag and by a tap on its title', as
   await page.mouse.up();
   await expect(sheet).toHaveAttribute('data-snap', 'mid');
 });
+
+test('past the open end the sheet gives a little; a fling from open stops at mid', async ({ page }) => {
+  await openTab(page, 'afad');
+  const sheet = page.locator('#depSheet');
+  await expect(rows(page).first()).toBeVisible();
+  await page.locator('#depSheetTitle').click();
+  await expect(sheet).toHaveAttribute('data-snap', 'open');
+  await page.waitForTimeout(450);
+  const openTop = (await sheet.boundingBox())!.y;
+  const handle = (await page.locator('#depSheetGrab .sheet-handle').boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + 2;
+
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(x, y - i * 10);
+    await page.waitForTimeout(20);
+  }
+  await page.waitForTimeout(100);
+  expect(Math.round(openTop - (await sheet.boundingBox())!.y)).toBe(28);
+  await page.mouse.up();
+  await expect(sheet).toHaveAttribute('data-snap', 'open');
+
+  await page.waitForTimeout(450);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 40, { steps: 2 });
+  await page.mouse.move(x, y + 80, { steps: 2 });
+  await page.mouse.up();
+  await expect(sheet).toHaveAttribute('data-snap', 'mid');
+
+  // A press on the list scrolls it and leaves the sheet where it is.
+  const first = (await rows(page).first().boundingBox())!;
+  await page.mouse.move(first.x + 40, first.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(first.x + 40, first.y + 220, { steps: 5 });
+  await page.mouse.up();
+  await expect(sheet).toHaveAttribute('data-snap', 'mid');
+});

@@ -112,8 +112,9 @@ export function setupEarthquakeSheetDrag(): SheetController | null {
     apply('mid', false);
   };
 
+  // A new screen size re-places at once, even mid-drag: the old offsets no longer exist.
   const replace = () => {
-    if (placed && shown() && !drag) apply(current, false);
+    if (placed && shown()) apply(current, false);
   };
 
   /** The offset the sheet really shows (mid-animation it is not the target). */
