@@ -21,7 +21,7 @@ test('the map draws a marker per listed event, the first on top, and the provinc
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   await openMap(page);
-  const markers = page.locator('#depMapView .eq-marker');
+  const markers = page.locator('#depMapView .eq-marker:visible');
   await expect(markers).toHaveCount(4);
   await expect(page.locator('#depMapView .eq-marker.is-highlight')).toHaveAttribute(
     'data-eq-id',
@@ -49,6 +49,53 @@ test('the map draws a marker per listed event, the first on top, and the provinc
   expect(provinceLines).toBeGreaterThan(0);
   await page.screenshot({ path: test.info().outputPath('earthquake-map.png') });
   expect(pageErrors).toEqual([]);
+});
+
+test('a new list order restacks the same markers; panning keeps the order; an empty list clears them', async ({
+  page,
+}) => {
+  await openMap(page);
+  await expect(page.locator('#depMapView .eq-marker:visible')).toHaveCount(4);
+  const stacks = () =>
+    page.$$eval('#depMapView .eq-marker', (els) =>
+      Object.fromEntries(
+        els
+          .filter((el) => (el as HTMLElement).style.visibility !== 'hidden')
+          .map((el) => [(el as HTMLElement).dataset.eqId, Number((el as HTMLElement).style.zIndex)]),
+      ),
+    );
+  // Tag the elements: a redraw by diffing keeps them.
+  await page.$$eval('#depMapView .eq-marker', (els) => {
+    for (const el of els) (el as HTMLElement & { __kept?: boolean }).__kept = true;
+  });
+  // Sorting by magnitude: 5.1, 4.2, 3.1, 2.3.
+  await page.locator('#eqSortBtn').click();
+  const byMagnitude = { 'afad:eq-2': 10000, 'afad:eq-4': 9999, 'afad:eq-1': 9998, 'afad:eq-3': 9997 };
+  await expect.poll(stacks).toEqual(byMagnitude);
+  await expect(page.locator('#depMapView .eq-marker.is-highlight')).toHaveAttribute(
+    'data-eq-id',
+    'afad:eq-2',
+  );
+  expect(
+    await page.$$eval('#depMapView .eq-marker', (els) =>
+      els.every((el) => (el as HTMLElement & { __kept?: boolean }).__kept === true),
+    ),
+  ).toBe(true);
+
+  await page.evaluate(() =>
+    (window as unknown as { __yltDepMap: { panBy(p: [number, number], o: object): void } }).__yltDepMap.panBy(
+      [0, -120],
+      { animate: false },
+    ),
+  );
+  expect(await stacks()).toEqual(byMagnitude);
+
+  // A search that matches nothing empties the displayed list.
+  await page.evaluate(() =>
+    (window as unknown as { YLT_EQ: { setSearch(t: string): void } }).YLT_EQ.setSearch('zzzz'),
+  );
+  await expect(page.locator('#depMapView .eq-marker:visible')).toHaveCount(0);
+  await expect(page.locator('#depMapView .eq-marker.is-highlight:visible')).toHaveCount(0);
 });
 
 async function storeBuilding(page: import('@playwright/test').Page, lat: number, lng: number): Promise<void> {

@@ -72,7 +72,13 @@ interface PlacedMarker {
   look: string;
   index: number;
   event: EarthquakeEvent;
+  highlighted: boolean;
+  /** Filtered out: kept on the map undisplayed, so widening the filter again is cheap. */
+  hidden: boolean;
 }
+
+/** Undisplayed markers kept for a filter that widens again; older ones are let go. */
+const HIDDEN_POOL = 250;
 
 const S = {
   L: null as LeafletModule | null,
@@ -232,7 +238,8 @@ function markerIcon(L: LeafletModule, event: EarthquakeEvent, highlighted: boole
   const size = markerSize(event.magnitude);
   return L.divIcon({
     className: `eq-marker${highlighted ? ' is-highlight' : ''}`,
-    html: `<span class="eq-marker-badge" style="background:${markerColor(event.magnitude)}">${escapeHtml(
+    // Block layout with a line height: a flex box per marker costs a layout pass per redraw.
+    html: `<span class="eq-marker-badge" style="background:${markerColor(event.magnitude)};line-height:${size - 4}px">${escapeHtml(
       magnitudeText(event.magnitude),
     )}</span>`,
     iconSize: [size, size],
@@ -262,11 +269,29 @@ function stackedMarker(L: LeafletModule, entry: PlacedMarker, highlighted: boole
 }
 
 function decorate(entry: PlacedMarker, highlighted: boolean): void {
+  entry.highlighted = highlighted;
   const el = entry.marker.getElement();
   if (!el) return;
   el.dataset.eqId = String(entry.event.id);
+  el.classList.toggle('is-highlight', highlighted);
   if (highlighted) el.style.setProperty('--eq-wave', markerColor(entry.event.magnitude));
   else el.style.removeProperty('--eq-wave');
+}
+
+/** Only the stacking follows a new list order: no projection, no move. */
+function restack(entry: PlacedMarker, index: number): void {
+  entry.index = index;
+  const el = entry.marker.getElement();
+  if (el) el.style.zIndex = String(markerStack(index));
+}
+
+function setHidden(entry: PlacedMarker, hidden: boolean): void {
+  if (entry.hidden === hidden) return;
+  entry.hidden = hidden;
+  if (hidden) entry.marker.closePopup();
+  const el = entry.marker.getElement();
+  // Hidden rather than undisplayed: nothing to lay out again when the filter widens.
+  if (el) el.style.visibility = hidden ? 'hidden' : '';
 }
 
 function finite(value: unknown): value is number {
@@ -291,34 +316,44 @@ export function renderEarthquakeMap(list: readonly EarthquakeEvent[]): void {
     if (seen.has(key)) key = `${key}#${index}`;
     seen.add(key);
     const highlighted = String(event.id) === highlightId;
-    const look = markerLookKey(event, highlighted);
+    const look = markerLookKey(event);
     const current = S.placed.get(key);
     if (current && current.look === look) {
       current.event = event;
-      if (current.index !== index) {
-        current.index = index;
-        (current.marker as unknown as { update(): void }).update();
-      }
+      if (current.index !== index) restack(current, index);
+      if (current.highlighted !== highlighted) decorate(current, highlighted);
+      setHidden(current, false);
       return;
     }
-    if (current) group.removeLayer(current.marker);
-    const entry = { look, index, event } as PlacedMarker;
+    if (current) {
+      group.removeLayer(current.marker);
+      S.placed.delete(key);
+    }
+    const entry = { look, index, event, highlighted, hidden: false } as PlacedMarker;
     entry.marker = stackedMarker(L, entry, highlighted);
     entry.marker.bindPopup(
       () => popupHtml(entry.event, distanceLabel(entry.event.latitude, entry.event.longitude)),
-      {
-        className: 'eq-popup',
-        maxWidth: 280,
-      },
+      { className: 'eq-popup', maxWidth: 280 },
     );
     S.placed.set(key, entry);
     group.addLayer(entry.marker);
     decorate(entry, highlighted);
   });
+  let hiddenCount = 0;
   for (const [key, entry] of S.placed) {
     if (seen.has(key)) continue;
-    group.removeLayer(entry.marker);
-    S.placed.delete(key);
+    setHidden(entry, true);
+    hiddenCount += 1;
+  }
+  // The oldest undisplayed markers go first (the map keeps insertion order).
+  if (hiddenCount > HIDDEN_POOL) {
+    for (const [key, entry] of S.placed) {
+      if (hiddenCount <= HIDDEN_POOL) break;
+      if (!entry.hidden) continue;
+      group.removeLayer(entry.marker);
+      S.placed.delete(key);
+      hiddenCount -= 1;
+    }
   }
   S.faultLayer?.bringToFront();
   refreshFaultDistanceIfMoved();

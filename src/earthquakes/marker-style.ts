@@ -76,7 +76,7 @@ export function popupHtml(event: MapEvent, distance: string): string {
   );
 }
 
-/** What a marker's look depends on; a marker whose key is unchanged is kept as it is. */
-export function markerLookKey(event: MapEvent, highlighted: boolean): string {
-  return `${event.latitude}|${event.longitude}|${event.magnitude}|${highlighted ? 1 : 0}`;
+/** What a marker's place and badge depend on; a marker whose key is unchanged is kept. */
+export function markerLookKey(event: MapEvent): string {
+  return `${event.latitude}|${event.longitude}|${event.magnitude}`;
 }

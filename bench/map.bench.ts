@@ -1,0 +1,247 @@
+import { execSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { createStandIn } from '../dev-server/app.ts';
+import type { Figure } from '../scripts/bench.ts';
+import { findChromium } from '../scripts/chromium.mjs';
+
+// The earthquake map at its load: 250 markers, province borders and the fault lines, in the real
+// Chromium with the CPU slowed four times (a mid-range phone). Figures: a filter change that
+// redraws the markers, a pan with every layer on, and the nearest-fault query.
+const CPU_SLOWDOWN = 4;
+const REDRAW_BUDGET_MS = 16;
+const PAN_FPS_FLOOR = 50;
+const NEAREST_BUDGET_MS = 2;
+const SHARED_FAULTS = resolve(
+  import.meta.dirname,
+  '..',
+  '..',
+  'shared/data/tr-faults-gem-2021-geometry.geojson',
+);
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+};
+
+const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits;
+function median(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** 250 feed items inside the default filters (2+, 1500 km, 24 hours), spread over Türkiye. */
+function feedItems(): unknown[] {
+  let seed = 7;
+  const rnd = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  return Array.from({ length: 250 }, (_, i) => ({
+    id: `b${i}`,
+    source: 'AFAD',
+    time_utc: new Date(Date.now() - (i + 1) * 4 * 60_000).toISOString(),
+    latitude: round(36.2 + rnd() * 5.6, 4),
+    longitude: round(26.5 + rnd() * 17.5, 4),
+    magnitude: round(2 + rnd() * 4, 1),
+    magnitude_type: 'ML',
+    depth_km: round(rnd() * 30, 1),
+    location: `Deneme ${i}`,
+  }));
+}
+
+/** A stand-in for the fault set when the shared copy is missing: about a thousand 8-point lines. */
+function syntheticFaults(): unknown {
+  const features = Array.from({ length: 1100 }, (_, i) => {
+    const lon = 26 + (i % 50) * 0.38;
+    const lat = 36 + Math.floor(i / 50) * 0.3;
+    const coordinates = Array.from({ length: 8 }, (_, k) => [
+      round(lon + k * 0.04, 4),
+      round(lat + k * 0.03, 4),
+    ]);
+    return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } };
+  });
+  return { type: 'FeatureCollection', features };
+}
+
+// Runs in the page: marker redraws for filter changes, timed up to a laid-out page.
+const REDRAW_RUN = `async () => {
+  const eq = window.YLT_EQ;
+  const all = eq.getDisplayed();
+  const strong = all.filter((e) => e.magnitude >= 4);
+  const sorted = all.slice().sort((a, b) => b.magnitude - a.magnitude);
+  const steps = [strong, all, sorted, all, strong, all, sorted, all];
+  const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const times = [];
+  for (let round = 0; round < 3; round++) {
+    for (const list of steps) {
+      await frame();
+      const t0 = performance.now();
+      eq.renderEarthquakeMap(list);
+      void document.getElementById('depMapView').offsetHeight;
+      times.push(performance.now() - t0);
+    }
+  }
+  return { times, strong: strong.length, markers: document.querySelectorAll('#depMapView .eq-marker').length };
+}`;
+
+// Runs in the page: a finger drag across the map, one move per frame, frame times recorded.
+const PAN_RUN = `async () => {
+  const map = window.__yltDepMap;
+  const el = map.getContainer();
+  const box = el.getBoundingClientRect();
+  const x0 = box.left + box.width / 2;
+  const y0 = box.top + Math.min(120, box.height / 3);
+  const frames = [];
+  const fire = (type, target, x, y) =>
+    target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0, buttons: 1, view: window }));
+  fire('mousedown', el, x0, y0);
+  await new Promise((r) => {
+    let i = 0;
+    const tick = (t) => {
+      frames.push(t);
+      i += 1;
+      const dx = Math.sin(i / 12) * 140;
+      fire('mousemove', document, x0 + dx, y0 + Math.cos(i / 15) * 40);
+      if (i < 150) requestAnimationFrame(tick);
+      else r();
+    };
+    requestAnimationFrame(tick);
+  });
+  fire('mouseup', document, x0, y0);
+  return frames;
+}`;
+
+const NEAREST_RUN = `() => {
+  const eq = window.YLT_EQ;
+  eq.nearestMappedFault(39, 35);
+  const points = [];
+  for (let i = 0; i < 200; i++) points.push([36 + (i * 7.3) % 6, 26 + (i * 13.7) % 18]);
+  const times = [];
+  let answered = 0;
+  for (const [lat, lng] of points) {
+    const t0 = performance.now();
+    const answer = eq.nearestMappedFault(lat, lng);
+    times.push(performance.now() - t0);
+    if (answer) answered += 1;
+  }
+  return { times, answered };
+}`;
+
+async function serve(staticDir: string) {
+  const { handler } = createStandIn({ testMode: true });
+  const server = createServer((req, res) =>
+    handler(req, res, () => {
+      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      const file = normalize(join(staticDir, path.endsWith('/') ? `${path}index.html` : path));
+      if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      createReadStream(file).pipe(res);
+    }),
+  );
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return { server, origin: `http://127.0.0.1:${port}` };
+}
+
+export default async function mapBench(): Promise<Figure[]> {
+  const root = resolve(import.meta.dirname, '..');
+  const outDir = 'dist-bench-eqmap';
+  const faultFile = process.env.YLT_FAULT_DATA || (existsSync(SHARED_FAULTS) ? SHARED_FAULTS : '');
+  execSync('npx vite build --logLevel error', {
+    cwd: root,
+    env: { ...process.env, YLT_OUT_DIR: outDir, YLT_FAULT_DATA: faultFile },
+  });
+  const { server, origin } = await serve(resolve(root, outDir));
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 360, height: 760 }, locale: 'tr-TR' });
+    const page = await context.newPage();
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    const body = JSON.stringify({
+      ok: true,
+      source: 'afad',
+      events: feedItems(),
+      generated_at: new Date().toISOString(),
+    });
+    await page.route(/\/ylt-earthquake-api-v1\/events\.php/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    if (!faultFile) {
+      const block = `<script type="application/json" id="yltFaultMapData">${JSON.stringify(syntheticFaults())}</script>`;
+      await page.route(
+        (url) => url.pathname === '/',
+        async (route) => {
+          const response = await route.fetch();
+          const html = (await response.text()).replace('</body>', `${block}</body>`);
+          await route.fulfill({ response, body: html });
+        },
+      );
+    }
+    await page.addInitScript(() => {
+      localStorage.setItem('ylt_eq_source_v122', 'afad');
+      localStorage.setItem('ylt_dep_faults_v122', '1');
+      localStorage.setItem('ylt_building_loc', JSON.stringify({ lat: 40.77, lng: 29.94 }));
+    });
+    await page.goto(`${origin}/`);
+    await page.locator('.tab[data-tab="depremler"]').click();
+    await page.waitForFunction(() => document.querySelectorAll('#depMapView .eq-marker').length === 250);
+    await page.waitForFunction(() =>
+      document.getElementById('depFaultDistance')?.textContent?.includes('km'),
+    );
+    await page.waitForTimeout(600);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const redraw = (await page.evaluate(`(${REDRAW_RUN})()`)) as {
+      times: number[];
+      strong: number;
+      markers: number;
+    };
+    if (redraw.markers !== 250 || redraw.strong === 0 || redraw.strong === 250)
+      throw new Error('map bench: the filter steps did not change the markers');
+    const frames = (await page.evaluate(`(${PAN_RUN})()`)) as number[];
+    const gaps = frames.slice(1).map((t, i) => t - (frames[i] ?? t));
+    const nearest = (await page.evaluate(`(${NEAREST_RUN})()`)) as { times: number[]; answered: number };
+    if (nearest.answered === 0) throw new Error('map bench: no fault distance was answered');
+    const unit = `ms (CPU ×${CPU_SLOWDOWN})`;
+    return [
+      {
+        name: 'eq-map.filter-redraw.250.median',
+        value: round(median(redraw.times)),
+        unit,
+        budget: REDRAW_BUDGET_MS,
+      },
+      { name: 'eq-map.filter-redraw.250.max', value: round(Math.max(...redraw.times)), unit },
+      {
+        name: 'eq-map.pan.all-layers.fps.median',
+        value: round(1000 / median(gaps), 1),
+        unit: 'fps',
+        budget: PAN_FPS_FLOOR,
+        atLeast: true,
+      },
+      {
+        name: `eq-map.nearest-fault.${faultFile ? 'gem' : 'synthetic'}.mean`,
+        value: round(nearest.times.reduce((a, b) => a + b, 0) / nearest.times.length, 3),
+        unit,
+        budget: NEAREST_BUDGET_MS,
+      },
+    ];
+  } finally {
+    await browser.close();
+    server.closeAllConnections();
+    server.close();
+  }
+}
