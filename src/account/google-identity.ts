@@ -47,8 +47,3 @@ export function loadGoogleIdentity(src: string): Promise<GoogleIdentity | null> 
   });
   return loading;
 }
-
-/** For tests: forget a previous load. */
-export function resetGoogleIdentity(): void {
-  loading = null;
-}

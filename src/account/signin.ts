@@ -378,10 +378,6 @@ export async function initGoogleButtons(): Promise<void> {
   });
 }
 
-export function currentGoogleIntent(): Intent {
-  return googleAuthIntent;
-}
-
 type Bind = (id: string, handler: (event: Event) => unknown) => void;
 
 /** The account controls of the sign-in pages, taken over once the session is known. */
