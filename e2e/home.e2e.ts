@@ -131,7 +131,7 @@ test('the home view starts with the form, and the whole country above the open s
   await expect.poll(() => tiles.filter((t) => t.includes('World_Street_Map')).length).toBeGreaterThan(0);
   expect(tiles.filter((t) => !WHOLE_TILE.test(t))).toEqual([]);
   expect(await standIn.hits('tiles')).toBeGreaterThan(0);
-  await expect(page.locator('#homeMapCredit')).toContainText('Esri');
+  await expect(page.locator('#homeMap .leaflet-control-attribution')).toContainText('Esri');
   // Resources of other features that the tests leave unanswered are not this screen's errors.
   expect(consoleWatch.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 });
@@ -341,7 +341,7 @@ test('the layer button swaps to imagery with its credit, and a restart shows the
   const tiles = await routeTiles(page);
   await openHome(page);
   const button = page.locator('#homeLayerBtn');
-  const credit = page.locator('#homeMapCredit');
+  const credit = page.locator('#homeMap .leaflet-control-attribution');
   const streetCredit = await credit.textContent();
   await button.click();
   await expect(button).toHaveClass(/is-satellite/);

@@ -348,13 +348,6 @@ export function locateMap(target: unknown): boolean {
 
 // ---- street and satellite ----------------------------------------------------------------------
 
-function showCredit(): void {
-  const credit = byId('homeMapCredit');
-  if (!credit) return;
-  credit.textContent = base ? base.attribution : '';
-  credit.hidden = !base;
-}
-
 function onHomeLayerButton(event: Event): void {
   const button = event.currentTarget as HTMLElement;
   if (!map || !base) return;
@@ -362,7 +355,6 @@ function onHomeLayerButton(event: Event): void {
   base.setMode(satellite ? 'satellite' : 'street');
   button.classList.toggle('is-satellite', satellite);
   button.classList.toggle('active', satellite);
-  showCredit();
 }
 
 // ---- map start ---------------------------------------------------------------------------------
@@ -389,6 +381,8 @@ async function startMap(): Promise<void> {
   let view: MapViewport | null = null;
   try {
     created = lib.map(host, { ...BASE_MAP_OPTIONS, center: FIRST_VIEW, zoom: FIRST_ZOOM });
+    // The credit line sits at the top, under the search bar: the sheets cover the bottom.
+    lib.control.attribution({ prefix: false, position: 'topleft' }).addTo(created);
     const tiles = createBaseTiles(lib, 'street');
     tiles.layer.addTo(created);
     const homeSheet = byId('homeSheet');
@@ -420,7 +414,6 @@ async function startMap(): Promise<void> {
         // a map torn down meanwhile has nothing to measure
       }
     }, SETTLE_MS);
-    showCredit();
     publishGlobal('__yltHomeMap', created);
   } catch (error) {
     view?.destroy();
