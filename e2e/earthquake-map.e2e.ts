@@ -344,3 +344,107 @@ test.describe('healthcare points', () => {
     await expect(page.locator('#depMapView .ylt-poi-marker')).toHaveCount(0);
   });
 });
+
+test.describe('device-position dot', () => {
+  const dot = (page: import('@playwright/test').Page) =>
+    page.locator('#depMapView .ylt-user-location-marker');
+  const hhmm = (page: import('@playwright/test').Page, ms: number) =>
+    page.evaluate(
+      (t) =>
+        new Intl.DateTimeFormat('tr-TR', { hour: '2-digit', minute: '2-digit', hour12: false }).format(
+          new Date(t),
+        ),
+      ms,
+    );
+
+  test('a stored position without a time is the last known position, without a time', async ({ page }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('ylt_user_loc', JSON.stringify({ lat: 41.0, lng: 29.0 })),
+    );
+    await openMap(page);
+    await expect(dot(page)).toHaveAttribute('aria-label', 'Son bilinen konum');
+    await expect(dot(page)).toHaveAttribute('data-fresh', 'false');
+    await expect(dot(page)).toHaveAttribute('role', 'img');
+    await expect(dot(page)).toHaveClass(/is-stale/);
+  });
+
+  test('a fix 30 s old is fresh for another 30 s, then stale with its time; a reason follows', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openMap(page);
+    const fixAt = await page.evaluate(() => Date.now() - 30_000);
+    const accepted = await page.evaluate(
+      (t) =>
+        (
+          window as unknown as { YLT_EQ: { setMapUserLocation(v: unknown): boolean } }
+        ).YLT_EQ.setMapUserLocation({
+          lat: 41.0,
+          lng: 29.0,
+          updatedAt: t,
+        }),
+      fixAt,
+    );
+    expect(accepted).toBe(true);
+    const time = await hhmm(page, fixAt);
+    await expect(dot(page)).toHaveAttribute('aria-label', `Konumunuz · ${time}`);
+    await expect(dot(page)).toHaveAttribute('data-fresh', 'true');
+    await page.clock.fastForward(29_000);
+    await expect(dot(page)).toHaveAttribute('data-fresh', 'true');
+    await page.clock.fastForward(2_000);
+    await expect(dot(page)).toHaveAttribute('aria-label', `Son bilinen konum · ${time}`);
+    await page.evaluate(() =>
+      (
+        window as unknown as { YLT_EQ: { markMapUserLocationStale(r: string): void } }
+      ).YLT_EQ.markMapUserLocationStale('Konum güncellenemedi'),
+    );
+    await expect(dot(page)).toHaveAttribute(
+      'aria-label',
+      `Son bilinen konum · ${time} · Konum güncellenemedi`,
+    );
+    await expect(dot(page)).toHaveCount(1);
+  });
+
+  for (const [name, value] of [
+    ['a latitude of 91', { lat: 91, lng: 29 }],
+    ['a blank text', { lat: ' ', lng: 29 }],
+    ['no position', null],
+  ] as const) {
+    test(`${name} is refused and changes nothing`, async ({ page }) => {
+      await openMap(page);
+      const accepted = await page.evaluate(
+        (v) =>
+          (
+            window as unknown as { YLT_EQ: { setMapUserLocation(v: unknown): boolean } }
+          ).YLT_EQ.setMapUserLocation(v),
+        value,
+      );
+      expect(accepted).toBe(false);
+      await expect(dot(page)).toHaveCount(0);
+    });
+  }
+});
+
+test('on a short screen the picker stays between the head and the tab bar and scrolls inside', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 520 });
+  await openMap(page);
+  await openPicker(page);
+  const box = await page.evaluate(() => {
+    const r = (id: string) => document.getElementById(id)!.getBoundingClientRect();
+    const picker = document.getElementById('depLayerPicker')!;
+    return {
+      top: r('depLayerPicker').top,
+      bottom: r('depLayerPicker').bottom,
+      headBottom: r('depHead').bottom,
+      tabsTop: r('mainTabs').top,
+      scrolls: picker.scrollHeight > picker.clientHeight,
+      fits: r('depLayerPicker').width <= window.innerWidth - 32 + 0.5,
+    };
+  });
+  expect(box.top).toBeGreaterThanOrEqual(box.headBottom + 8 - 0.5);
+  expect(box.bottom).toBeLessThanOrEqual(box.tabsTop - 8 + 0.5);
+  expect(box.fits).toBe(true);
+  expect(box.scrolls).toBe(true);
+});
