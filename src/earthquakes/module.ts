@@ -64,39 +64,11 @@ export const FILTERS_KEY = 'ylt_eq_filters_v122';
 export type { LatLng };
 export { DEFAULT_REF, distanceLabel, getBuildingLocation, getRefLocation, getUserLocation, haversine };
 
-/** The framing controller of a map, as far as this module drives it. */
-export interface ViewportLike {
-  point(latitude: number, longitude: number, zoom?: number): boolean;
-  refresh(): boolean;
-  schedule(): void;
-}
+import { type EarthquakeHooks, hooks, provideEarthquakeHooks, type ViewportLike } from './hooks';
+import { pageActive, setupMapHooks } from './map-sync';
 
-/**
- * What the map and the detail add to this module when they are loaded. Each is optional: a
- * missing one only leaves its feature out.
- */
-export interface EarthquakeHooks {
-  ensureMap(): unknown;
-  getMap(): unknown;
-  viewport(): ViewportLike | null;
-  /** Re-measure the map's box without moving its centre. */
-  invalidateSize(): void;
-  renderEarthquakeMap(list: readonly EarthquakeEvent[]): void;
-  attachMapUserLocation(map: unknown): boolean;
-  setMapUserLocation(location: unknown): boolean;
-  markMapUserLocationStale(reason?: string): void;
-  nearestMappedFault(latitude: unknown, longitude: unknown): unknown;
-  openEarthquakeDetail(event: EarthquakeEvent): void;
-  /** The detail's own start-up (constants, ddBack). */
-  setupDetail(): void;
-}
-
-const hooks: Partial<EarthquakeHooks> = {};
-
-/** Called by the map and detail modules, before or after this module starts. */
-export function provideEarthquakeHooks(more: Partial<EarthquakeHooks>): void {
-  Object.assign(hooks, more);
-}
+export type { EarthquakeHooks, ViewportLike };
+export { provideEarthquakeHooks };
 
 type ListListener = (events: readonly EarthquakeEvent[]) => void;
 
@@ -286,11 +258,6 @@ function storeFilters(): void {
   writeJson(FILTERS_KEY, state.filters);
 }
 
-function pageActive(): boolean {
-  const page = document.getElementById('pageDepremler');
-  return !!page?.classList.contains('show') && document.visibilityState !== 'hidden';
-}
-
 /** Changes one filter; false for an unknown key or a refused period. */
 export function setFilter(key: unknown, value: unknown, label: unknown): boolean {
   if (typeof key !== 'string' || !(FILTER_KEYS as readonly string[]).includes(key)) return false;
@@ -370,50 +337,6 @@ export function openEarthquakeDetail(event: EarthquakeEvent): void {
 function eventOfItem(item: HTMLElement): EarthquakeEvent | undefined {
   const id = item.dataset.id;
   return state.displayed.find((e) => e.id === id) ?? state.filtered.find((e) => e.id === id);
-}
-
-function refreshMapSoon(delayMs: number, drawWhenEmpty: boolean): void {
-  hooks.ensureMap?.();
-  setTimeout(() => {
-    if (!hooks.getMap?.()) return;
-    try {
-      hooks.invalidateSize?.();
-      hooks.viewport?.()?.refresh();
-    } catch {
-      // a map between layouts: the next change frames it
-    }
-    if (drawWhenEmpty || state.displayed.length > 0) renderEarthquakeMap(state.displayed);
-  }, delayMs);
-}
-
-function setupMapHooks(page: HTMLElement): void {
-  if (typeof IntersectionObserver === 'function') {
-    new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) refreshMapSoon(140, true);
-      },
-      { threshold: 0.01 },
-    ).observe(page);
-  }
-  const whenLoaded = () => refreshMapSoon(250, false);
-  if (document.readyState === 'complete') whenLoaded();
-  else window.addEventListener('load', whenLoaded, { once: true });
-  const onVisibility = () => {
-    document.documentElement.classList.toggle(
-      'ylt-eq-document-hidden',
-      document.visibilityState === 'hidden',
-    );
-    const map = hooks.getMap?.();
-    if (!map) return;
-    const active = pageActive();
-    window.dispatchEvent(new CustomEvent('ylt:earthquake-map-visibility', { detail: { map, active } }));
-    if (active) {
-      hooks.ensureMap?.();
-      hooks.viewport?.()?.schedule();
-    }
-  };
-  new MutationObserver(onVisibility).observe(page, { attributes: true, attributeFilter: ['class'] });
-  document.addEventListener('visibilitychange', onVisibility);
 }
 
 function stopSheetPress(el: HTMLElement): void {
@@ -536,7 +459,7 @@ export function setupEarthquakesModule(): void {
     });
   }
 
-  setupMapHooks(page);
+  setupMapHooks(page, () => state.displayed);
 
   const refresh = document.getElementById('eqRefreshBtn');
   if (refresh) {
