@@ -27,6 +27,7 @@ import {
   type ReportDraft,
   restorePlan,
 } from './draft';
+import { renderFloorsCounter } from './floors';
 import { BUILDING_LOC_KEY } from './locations';
 import { openDownload, openLiveReportSummary } from './summary';
 import { safeDownloadUrl } from './summary-format';
@@ -131,7 +132,10 @@ export function restoreReportDraft(draft: unknown): boolean {
   if (plan.constructionYear !== null && year) year.value = plan.constructionYear;
 
   const floors = floorsElement();
-  if (plan.floors !== null && floors) floors.textContent = plan.floors;
+  if (plan.floors !== null && floors) {
+    floors.textContent = plan.floors;
+    renderFloorsCounter();
+  }
 
   if (plan.location) {
     writeJson(BUILDING_LOC_KEY, { lat: plan.location.lat, lng: plan.location.lng });
