@@ -389,6 +389,35 @@ test('the sheet closes by dragging its grab bar down and opens by a tap', async 
     .toBe('open');
 });
 
+test('after the user pans the map, moving the sheet no longer re-frames it', async ({ page }) => {
+  await routeTiles(page);
+  await page.addInitScript(() => {
+    localStorage.setItem('ylt_building_loc', JSON.stringify({ lat: 37.0, lng: 35.32 }));
+  });
+  await openHome(page);
+  await settledSheet(page);
+  await expect.poll(async () => (await probe(page)).zoom).toBe(15);
+  const framed = await probe(page);
+
+  // Closing the sheet frees more map: the framing follows and moves the centre.
+  await page.locator('#homeSheetGrab').click();
+  await expect.poll(async () => (await probe(page)).center.lat).not.toBeCloseTo(framed.center.lat, 6);
+  await page.locator('#homeSheetGrab').click();
+  await expect.poll(async () => (await probe(page)).center.lat).toBeCloseTo(framed.center.lat, 6);
+
+  // A pan by hand takes the map over.
+  await page.mouse.move(180, 200);
+  await page.mouse.down();
+  await page.mouse.move(120, 240, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(700); // the pan's own inertia
+  const panned = await probe(page);
+  expect(panned.center.lng).not.toBeCloseTo(framed.center.lng, 6);
+  await page.locator('#homeSheetGrab').click();
+  await page.waitForTimeout(600);
+  expect(await probe(page)).toEqual(panned);
+});
+
 test('without the map library the map area opens the address page and a search pick is still stored', async ({
   page,
 }) => {
