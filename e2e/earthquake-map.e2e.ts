@@ -308,9 +308,9 @@ test.describe('healthcare points', () => {
     await expect(status).toHaveText('2 sağlık kuruluşu · veri kopyası: 2026-09-09 gösteriliyor.');
     expect(loads).toBe(1);
 
-    await page.locator('#depLayerPicker').evaluate((el) => {
-      (el as HTMLElement).hidden = true;
-    });
+    // As the Back key does it.
+    await page.locator('#depLayerPicker').evaluate((el) => el.classList.remove('show'));
+    await expect(page.locator('#depLayerBtn')).toHaveAttribute('aria-expanded', 'false');
     await page.locator('#depMapView .ylt-poi-marker[title^="<img"]').click({ force: true });
     const popup = page.locator('.ylt-poi-popup');
     await expect(popup).toBeVisible();

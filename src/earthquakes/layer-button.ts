@@ -12,9 +12,9 @@ function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
+/** Open is the class `show`: the Back key closes the picker by removing it. */
 export function layerPickerOpen(): boolean {
-  const picker = el('depLayerPicker');
-  return !!picker && !picker.hidden;
+  return !!el('depLayerPicker')?.classList.contains('show');
 }
 
 /** Places the picker above or below the button, inside the free screen; it scrolls within. */
@@ -22,7 +22,7 @@ export function fitDepLayerPicker(): void {
   const picker = el('depLayerPicker');
   const button = el('depLayerBtn');
   const parent = picker?.offsetParent as HTMLElement | null | undefined;
-  if (!picker || picker.hidden || !button || !parent) return;
+  if (!picker || !picker.classList.contains('show') || !button || !parent) return;
   const frame = (document.querySelector('.screen') ?? document.documentElement).getBoundingClientRect();
   const head = el('depHead')?.getBoundingClientRect();
   const tabs = el('mainTabs')?.getBoundingClientRect();
@@ -51,8 +51,8 @@ function requestFit(): void {
 
 export function closeLayerPicker(): boolean {
   const picker = el('depLayerPicker');
-  if (!picker || picker.hidden) return false;
-  picker.hidden = true;
+  if (!picker?.classList.contains('show')) return false;
+  picker.classList.remove('show');
   el('depLayerBtn')?.setAttribute('aria-expanded', 'false');
   return true;
 }
@@ -61,7 +61,7 @@ function openLayerPicker(): void {
   const picker = el('depLayerPicker');
   if (!picker) return;
   loadPickerThumbnails();
-  picker.hidden = false;
+  picker.classList.add('show');
   el('depLayerBtn')?.setAttribute('aria-expanded', 'true');
   fitDepLayerPicker();
 }
@@ -111,6 +111,14 @@ export function setupLayerButton(): void {
   const sheet = el('depSheet');
   const head = el('depHead');
   new MutationObserver(requestFit).observe(picker, { childList: true, subtree: true, characterData: true });
+  // Closed from outside (the Back key): the button follows.
+  new MutationObserver(() => button.setAttribute('aria-expanded', String(layerPickerOpen()))).observe(
+    picker,
+    {
+      attributes: true,
+      attributeFilter: ['class'],
+    },
+  );
   if (sheet)
     new MutationObserver(requestFit).observe(sheet, {
       attributes: true,
