@@ -22,7 +22,7 @@ export function fitDepLayerPicker(): void {
   const picker = el('depLayerPicker');
   const button = el('depLayerBtn');
   const parent = picker?.offsetParent as HTMLElement | null | undefined;
-  if (!picker || !picker.classList.contains('show') || !button || !parent) return;
+  if (!picker?.classList.contains('show') || !button || !parent) return;
   const frame = (document.querySelector('.screen') ?? document.documentElement).getBoundingClientRect();
   const head = el('depHead')?.getBoundingClientRect();
   const tabs = el('mainTabs')?.getBoundingClientRect();
