@@ -321,6 +321,23 @@ describe('filter changes', () => {
     expect(queries()).toEqual(['source=emsc&days=1&minmag=2&scope=region&page=1&limit=250']);
   });
 
+  it('a source change empties the list, says it is loading and stores the source', () => {
+    setEarthquakeSource('kandilli');
+    expect(listText()).toBe('Depremler yükleniyor…');
+    expect(localStorage.getItem('ylt_eq_source_v122')).toBe('kandilli');
+    expect(queries()).toEqual(['source=kandilli&days=1&minmag=2&scope=region&page=1&limit=250']);
+    expect(document.querySelector('#fltChipSource .flt-chip-label')!.textContent).toBe('Kandilli');
+  });
+
+  it('with Kandilli and no match the text says the feed is no archive', async () => {
+    setEarthquakeSource('kandilli');
+    await answer('kandilli', []);
+    expect(listText()).toBe(
+      'Kandilli’nin son deprem akışında seçili zaman ve mesafe için M ≥ 2.0 kayıt bulunamadı. Bu akış tam bir geçmiş arşivi değildir.',
+    );
+    expect(document.getElementById('eqDataText')!.textContent).toMatch(/^Kandilli son deprem akışı/);
+  });
+
   it.each([['afad'], ['bogus']])('choosing %s again or an unknown source does nothing', (key) => {
     setEarthquakeSource(key);
     expect(pending).toEqual([]);
