@@ -163,6 +163,22 @@ test.describe('fault layer', () => {
     expect(await page.evaluate(() => localStorage.getItem('ylt_dep_faults_v122'))).toBe('0');
   });
 
+  test('a building stored elsewhere (a home-map tap) is measured when the tab is shown again', async ({
+    page,
+  }) => {
+    await routePageFaults(page, SYNTHETIC_FAULTS);
+    await page.addInitScript(() => localStorage.setItem('ylt_dep_faults_v122', '1'));
+    await openMap(page);
+    const badge = page.locator('#depFaultDistance');
+    await expect(badge).toHaveText('Fay mesafesi için konum izni veya seçili bina konumu gerekli.');
+    await page.locator('.tab[data-tab="rapor"]').click();
+    await page.evaluate(() =>
+      localStorage.setItem('ylt_building_loc', JSON.stringify({ lat: 41.0, lng: 29.0 })),
+    );
+    await page.locator('.tab[data-tab="depremler"]').click();
+    await expect(badge).toHaveText('En yakın aktif fay: 42 km');
+  });
+
   test('without a stored position the badge asks for one; the stored switch restores the layer', async ({
     page,
   }) => {

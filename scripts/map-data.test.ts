@@ -1,5 +1,9 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FAULT_ATTRIBUTION, internalBoundaries, jsonForScript, prepareFaultData } from './map-data.ts';
+import { readFaultFile } from './map-data-plugin.ts';
 
 const fc = (features: unknown[]) => ({ type: 'FeatureCollection', features });
 const feature = (geometry: unknown, properties: unknown = {}) => ({ type: 'Feature', properties, geometry });
@@ -190,5 +194,44 @@ describe('JSON inside a script element', () => {
     const text = jsonForScript({ name: '</script><script>alert(1)</script><!--' });
     expect(text).not.toContain('<');
     expect(JSON.parse(text)).toEqual({ name: '</script><script>alert(1)</script><!--' });
+  });
+});
+
+describe('the fault file setting', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'ylt-faults-'));
+  const good = join(dir, 'faults.geojson');
+  writeFileSync(
+    good,
+    JSON.stringify(
+      fc([
+        feature({
+          type: 'LineString',
+          coordinates: [
+            [29, 40],
+            [29.5, 40.5],
+          ],
+        }),
+      ]),
+    ),
+  );
+  const bad = join(dir, 'bad.geojson');
+  writeFileSync(bad, JSON.stringify(fc([feature({ type: 'Point', coordinates: [29, 40] })])));
+
+  it.each([
+    ['unset', undefined],
+    ['blank', '  '],
+  ])('%s: nothing is embedded', (_name, setting) => {
+    expect(readFaultFile(dir, setting)).toBeNull();
+  });
+
+  it('reads a relative path from the project root and adds the credit', () => {
+    expect(readFaultFile(dir, 'faults.geojson')).toMatchObject({ license: 'CC BY-SA 4.0' });
+  });
+
+  it.each([
+    ['a missing file', join(dir, 'missing.geojson')],
+    ['a file that fails the checks', bad],
+  ])('stops the build for %s', (_name, setting) => {
+    expect(() => readFaultFile(dir, setting)).toThrow();
   });
 });
