@@ -227,3 +227,17 @@ test('past the open end the sheet gives a little; a fling from open stops at mid
   await page.mouse.up();
   await expect(sheet).toHaveAttribute('data-snap', 'mid');
 });
+
+test('a stale AFAD answer without a warning says so with the amber dot', async ({ page }) => {
+  await page.route(/ylt-earthquake-api-v1\/events\.php/, async (route) => {
+    const real = await route.fetch();
+    const body = (await real.json()) as Record<string, unknown>;
+    const events = (body.events as Array<Record<string, unknown>>).filter((e) => e.id !== 'afad-bad');
+    await route.fulfill({ response: real, json: { ...body, events, stale: true, cached: true } });
+  });
+  await openTab(page, 'afad');
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.locator('#eqDataText')).toHaveText('AFAD kaynağının son başarılı verisi gösteriliyor');
+  await expect(page.locator('#eqDataBar')).toHaveAttribute('data-kind', 'stale');
+  await expect(page.locator('#eqDataBar .eq-data-word')).toHaveText('Son veri');
+});

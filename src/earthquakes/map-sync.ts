@@ -53,6 +53,7 @@ export function setupMapHooks(page: HTMLElement, shown: Shown): void {
       hooks.viewport?.()?.schedule();
     }
   };
+  document.documentElement.classList.toggle('ylt-eq-document-hidden', document.visibilityState === 'hidden');
   new MutationObserver(onVisibility).observe(page, { attributes: true, attributeFilter: ['class'] });
   document.addEventListener('visibilitychange', onVisibility);
 }
