@@ -2,7 +2,7 @@
 // nobody is signed in, checks it, and creates the report under the loading animation. Also the
 // restore of a kept form and the report goal's resumption after sign-in.
 
-import { clearAuthReturn, type ReportGoalRecord, saveAuthReturn } from '../account/auth-return-store';
+import { clearAuthReturn, type ReportGoalRecord, rememberAuthReturn } from '../account/auth-return-store';
 import { clearOperation, failureMessage, notify, operationKey, request } from '../account/client';
 import {
   currentSession,
@@ -257,7 +257,7 @@ export async function queueReport(): Promise<void> {
     const draft = captureReportDraft();
     const session = await refreshSession();
     if (!session?.authenticated || currentSession() === null) {
-      saveAuthReturn({ kind: 'report-create', draft: { ...draft } });
+      rememberAuthReturn({ kind: 'report-create', draft: { ...draft } });
       notify(REPORT_TEXTS.signInFirst);
       showPage('pageLogin');
       return;
