@@ -344,6 +344,49 @@ test.describe('healthcare points', () => {
     expect(await page.evaluate(() => (window as unknown as { __poiXss?: number }).__poiXss)).toBeUndefined();
   });
 
+  test('a pop-up near the edge pans the map and stays open; closing it updates the layer', async ({
+    page,
+  }) => {
+    await page.route('**/ylt-healthcare-tr.json', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: fixture }),
+    );
+    await switchOn(page);
+    await page.locator('#depLayerBtn').click();
+    await page.evaluate(() => {
+      type M = {
+        setView(c: [number, number], z: number, o?: object): void;
+        latLngToContainerPoint(c: [number, number]): { y: number };
+        panBy(p: [number, number], o: object): void;
+      };
+      const map = (window as unknown as { __yltDepMap: M }).__yltDepMap;
+      map.setView([41.05, 29.05], 12, { animate: false });
+      // The point right under the map's top edge: its pop-up does not fit above it.
+      map.panBy([0, map.latLngToContainerPoint([41.05, 29.05]).y - 20], { animate: false });
+    });
+    const status = page.locator('#yltPoiHealthStatus');
+    await expect(status).toHaveText('2 sağlık kuruluşu · veri kopyası: 2026-09-09 gösteriliyor.');
+    const moves = await page.evaluate(() => {
+      const w = window as unknown as { __moves: number; __yltDepMap: { on(t: string, f: () => void): void } };
+      w.__moves = 0;
+      w.__yltDepMap.on('moveend', () => {
+        w.__moves += 1;
+      });
+      return w.__moves;
+    });
+    expect(moves).toBe(0);
+    await page.locator('#depMapView .ylt-poi-marker[title^="<img"]').click({ force: true });
+    const popup = page.locator('.ylt-poi-popup');
+    await expect(popup).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __moves: number }).__moves))
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(1200);
+    await expect(popup).toBeVisible();
+    await page.locator('.ylt-health-popup .leaflet-popup-close-button').click();
+    await expect(popup).toHaveCount(0);
+    await expect(page.locator('#depMapView .ylt-poi-marker')).toHaveCount(2);
+  });
+
   test('without a data file the status says it could not be opened', async ({ page }) => {
     await page.route('**/ylt-healthcare-tr.json', (route) =>
       route.fulfill({ status: 404, body: 'Not Found' }),
