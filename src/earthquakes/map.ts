@@ -98,6 +98,8 @@ const S = {
   faultEpoch: 0,
   /** The reference the badge was measured from ("" for none); a change redraws it. */
   faultRef: null as string | null,
+  /** Raising a canvas layer redraws the whole canvas: only when something may lie above it. */
+  faultsOnTop: false,
   started: false,
 };
 
@@ -355,7 +357,7 @@ export function renderEarthquakeMap(list: readonly EarthquakeEvent[]): void {
       hiddenCount -= 1;
     }
   }
-  S.faultLayer?.bringToFront();
+  faultsToFront();
   refreshFaultDistanceIfMoved();
 }
 
@@ -436,6 +438,7 @@ export function addProvinceBoundaries(): void {
       );
       layer.addTo(map);
       layer.bringToBack();
+      S.faultsOnTop = false;
     },
     (error: unknown) => {
       // Nothing drawn, nothing said; a new map tries again.
@@ -506,6 +509,12 @@ export function faultsShown(): boolean {
   return S.faultsOn && !!S.faultLayer && !!S.map?.hasLayer(S.faultLayer);
 }
 
+function faultsToFront(): void {
+  if (!S.faultLayer || S.faultsOnTop || !S.map?.hasLayer(S.faultLayer)) return;
+  S.faultLayer.bringToFront();
+  S.faultsOnTop = true;
+}
+
 export function updateFaultDistance(): void {
   const map = S.map;
   const L = S.L;
@@ -572,7 +581,8 @@ export async function setFaultLayer(on: boolean): Promise<void> {
         S.faultLayerOf = data;
       }
       if (!map.hasLayer(S.faultLayer)) S.faultLayer.addTo(map);
-      S.faultLayer.bringToFront();
+      S.faultsOnTop = false;
+      faultsToFront();
     }
     updateFaultDistance();
   } catch (error) {
