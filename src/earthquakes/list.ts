@@ -26,6 +26,7 @@ export class EarthquakeListView {
   reset(): void {
     this.rows = new WeakMap();
     this.base = [];
+    this.mounted = [];
   }
 
   /** One centred note in place of the rows; red for a failure. */
@@ -53,18 +54,49 @@ export class EarthquakeListView {
     ctx: () => RowContext,
     repatch = false,
   ): void {
-    if (repatch || !sameList(base, this.base)) {
+    let ordered = sameList(base, this.base);
+    if (repatch || !ordered) {
       this.prepare(base, ctx());
       this.base = base.slice();
     }
     if (sameList(visible, this.mounted)) return;
-    const els: HTMLElement[] = [];
+    // Within one base the shown rows keep the base's order, so a search only removes and inserts
+    // the rows that changed; rows that stay are not touched (and keep their computed style).
+    ordered = ordered && this.mounted.length > 0 && this.container.firstElementChild !== this.note;
+    if (ordered) this.patchInOrder(visible);
+    else {
+      const els: HTMLElement[] = [];
+      for (const event of visible) {
+        const row = this.rows.get(event);
+        if (row) els.push(row.el);
+      }
+      this.container.replaceChildren(...els);
+    }
+    this.mounted = visible.slice();
+  }
+
+  private patchInOrder(visible: readonly EarthquakeEvent[]): void {
+    const rank = new Map<EarthquakeEvent, number>();
+    this.base.forEach((e, i) => rank.set(e, i));
+    const current = this.mounted;
+    let j = 0;
     for (const event of visible) {
       const row = this.rows.get(event);
-      if (row) els.push(row.el);
+      if (!row) continue;
+      const want = rank.get(event) ?? -1;
+      // Rows shown now but ranked before the wanted one are no longer matches.
+      while (j < current.length && (rank.get(current[j]!) ?? -1) < want) {
+        this.rows.get(current[j]!)?.el.remove();
+        j += 1;
+      }
+      if (current[j] === event) {
+        j += 1;
+        continue;
+      }
+      const next = j < current.length ? (this.rows.get(current[j]!)?.el ?? null) : null;
+      this.container.insertBefore(row.el, next);
     }
-    this.container.replaceChildren(...els);
-    this.mounted = visible.slice();
+    for (; j < current.length; j++) this.rows.get(current[j]!)?.el.remove();
   }
 
   private prepare(base: readonly EarthquakeEvent[], ctx: RowContext): void {
