@@ -77,7 +77,7 @@ export class EarthquakeListView {
 
   private patchInOrder(visible: readonly EarthquakeEvent[]): void {
     const rank = new Map<EarthquakeEvent, number>();
-    this.base.forEach((e, i) => rank.set(e, i));
+    for (const [i, e] of this.base.entries()) rank.set(e, i);
     const current = this.mounted;
     let j = 0;
     for (const event of visible) {
