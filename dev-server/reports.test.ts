@@ -182,6 +182,24 @@ describe('report and its PDF', () => {
   });
 });
 
+describe('report switches', () => {
+  it.each([
+    [
+      'legacy-incompatible',
+      (r: Record<string, unknown>) => (r.summaryPresentation as { status: string }).status,
+      'legacy-incompatible',
+    ],
+    ['text-coordinates', (r: Record<string, unknown>) => typeof r.latitude, 'string'],
+  ])('%s shapes the answer of `report`', async (variant, read, expected) => {
+    const owner = await new Visitor().signIn('u-owner');
+    const created = await owner.call('create-report', { ...INPUT, requestKey: 'k' });
+    const id = (created.body.report as { id: string }).id;
+    world.faults.set('action:report', { mode: 'data', variant });
+    const shown = await owner.call('report', undefined, `&id=${encodeURIComponent(id)}`);
+    expect(read(shown.body.report as Record<string, unknown>)).toBe(expected);
+  });
+});
+
 describe('the stand-in assessment', () => {
   it.each([
     [1974, '1975 öncesi'],

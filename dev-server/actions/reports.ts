@@ -6,6 +6,8 @@
 //   "no-message"        the answer carries no `message`;
 //   "download"          the answer names the report's PDF as `downloadUrl`;
 //   "foreign-download"  the answer names an address on another host as `downloadUrl`.
+// On target `action:report`: "legacy-incompatible" (a summary that cannot be shown) and
+// "text-coordinates" (the building's coordinates sent as texts).
 
 import { type AssessmentInput, assess } from '../assessment.ts';
 import type { Handler } from '../http.ts';
@@ -199,7 +201,18 @@ export function reportActions(world: World): ActionTable {
       handle(ctx) {
         const report = findOwnReport(ctx.world, ctx.session.userId!, ctx.query.get('id') ?? '');
         if (!report) throw new ApiError(404, 'NOT_FOUND', 'Rapor bulunamadı.');
-        return { body: { report: fullReport(report) } };
+        const body = fullReport(report);
+        const variant = ctx.world.faults.variant('action:report');
+        if (variant === 'legacy-incompatible') {
+          body.summaryPresentation = {
+            status: 'legacy-incompatible',
+            message: 'Bu rapor eski bir biçimde kaydedildi; özeti gösterilemiyor (geliştirme ortamı).',
+          };
+        } else if (variant === 'text-coordinates') {
+          body.latitude = String(report.latitude);
+          body.longitude = String(report.longitude);
+        }
+        return { body: { report: body } };
       },
     },
     reports: {
