@@ -67,10 +67,31 @@ async function routeOutside(page: Page): Promise<void> {
 // The stand-in is one for every worker; these tests keep to one worker, in order.
 test.describe.configure({ mode: 'default' });
 
-test.beforeEach(async ({ page, standIn }) => {
+// One known fault line about 40 km east of the building, for the summary's fault row. Routed in
+// the page, so a stand-in reset by a test in another worker cannot take it away.
+const FAULT_LINE = {
+  type: 'FeatureCollection',
+  name: 'Deneme fay verisi',
+  features: [
+    {
+      type: 'Feature',
+      properties: {},
+      geometry: {
+        type: 'LineString',
+        coordinates: [
+          [29.5, 40.5],
+          [29.5, 41.5],
+        ],
+      },
+    },
+  ],
+};
+
+test.beforeEach(async ({ page }) => {
   await routeOutside(page);
-  // One known fault line about 40 km east of the building, for the summary's fault row.
-  await standIn.fault('mapdata:faults', { mode: 'data', variant: 'synthetic' });
+  await page.route(/\/ylt-earthquake-api-v1\/data\/faults-[^/]+\.geojson$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/geo+json', body: JSON.stringify(FAULT_LINE) }),
+  );
 });
 
 test.afterEach(async ({ page }) => {
@@ -230,7 +251,17 @@ test('a reply lost once and retried creates exactly one report', async ({ page, 
   await signInDemo(page);
   await openHome(page, true);
   await fillForm(page);
-  await standIn.fault('action:create-report', { mode: 'data', variant: 'lose-reply', times: 1 });
+  // The request reaches the stand-in, which creates the report; its answer never arrives.
+  let lost = 0;
+  await page.route(/\/ylt-user-api-v1\/api\.php\?action=create-report/, async (route) => {
+    if (lost > 0) {
+      await route.continue();
+      return;
+    }
+    lost += 1;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
   await page.locator('#ctaCreate').click();
   await expect(toast(page, 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.')).toBeVisible();
   await expect(page.locator('#loadingModal')).toBeHidden();
