@@ -291,6 +291,26 @@ test('an address on another host named as the download is ignored; the summary s
   await page.waitForTimeout(500);
   expect(outside.filter((u) => u.includes('example.invalid'))).toEqual([]);
   await expect(page.locator('#modalOzet')).toBeVisible();
+
+  // The summary's own controls: the contents list, an information dialog, the earthquakes link.
+  const modal = page.locator('#modalOzet');
+  await modal.getByText('İçindekiler').click();
+  await modal.locator('.rs-toc-btn', { hasText: 'Zemin' }).click();
+  const soil = modal.locator('.rs-card[data-section-id="soil"]');
+  await expect(soil).toBeFocused();
+  await expect(soil).toBeInViewport();
+  const soilInfo = soil.getByRole('button', { name: 'Zemin hakkında rapordaki ayrıntılı bilgi' });
+  await soilInfo.click();
+  const info = page.getByRole('dialog', { name: 'Zemin' });
+  await expect(info).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ayrıntılı bilgiyi kapat' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(info).toHaveCount(0);
+  await expect(soilInfo).toBeFocused();
+  await expect(modal).toBeVisible();
+  await modal.getByRole('button', { name: 'Depremler sayfasını aç →' }).click();
+  await expect(modal).toBeHidden();
+  await expect(page.locator('#pageDepremler')).toBeVisible();
 });
 
 for (const [name, path] of [
