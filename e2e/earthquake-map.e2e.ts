@@ -179,6 +179,55 @@ test.describe('fault layer', () => {
     await expect(badge).toHaveText('En yakın aktif fay: 42 km');
   });
 
+  for (const [label, name, text] of [
+    ['without a name reads "Aktif fay"', undefined, 'Aktif fay'],
+    [
+      'shows a name as text',
+      '<img src=x onerror="window.__faultXss=1">NAF',
+      '<img src=x onerror="window.__faultXss=1">NAF',
+    ],
+  ] as const) {
+    test(`the fault tooltip ${label}`, async ({ page }) => {
+      const faults = structuredClone(SYNTHETIC_FAULTS) as {
+        features: Array<{ properties: Record<string, unknown> }>;
+      };
+      if (name) faults.features[0]!.properties.name = name;
+      await routePageFaults(page, faults);
+      await page.addInitScript(() => localStorage.setItem('ylt_dep_faults_v122', '1'));
+      await openMap(page);
+      await expect(page.locator('#depFaultDistance')).toHaveClass(/show/);
+      // Let the first framing of the new map settle before moving it by hand.
+      await page.waitForTimeout(700);
+      const point = await page.evaluate(() => {
+        type M = {
+          setView(c: [number, number], z: number, o?: object): void;
+          latLngToContainerPoint(c: [number, number]): { x: number; y: number };
+          getContainer(): HTMLElement;
+        };
+        const map = (window as unknown as { __yltDepMap: M }).__yltDepMap;
+        map.setView([41.0, 29.5], 9, { animate: false });
+        // Above the sheet: the map's free strip under the head.
+        const at = map.latLngToContainerPoint([41.0, 29.5]);
+        (map as unknown as { panBy(p: [number, number], o: object): void }).panBy([0, at.y - 60], {
+          animate: false,
+        });
+        const p = map.latLngToContainerPoint([41.0, 29.5]);
+        const box = map.getContainer().getBoundingClientRect();
+        return { x: box.left + p.x, y: box.top + p.y };
+      });
+      // The canvas looks at the pointer at most every 32 ms: move, pause, move along the line.
+      await page.mouse.move(point.x, point.y);
+      await page.waitForTimeout(80);
+      await page.mouse.move(point.x, point.y + 2);
+      const tooltip = page.locator('.leaflet-tooltip');
+      await expect(tooltip).toHaveText(text);
+      await expect(tooltip.locator('img')).toHaveCount(0);
+      expect(
+        await page.evaluate(() => (window as unknown as { __faultXss?: number }).__faultXss),
+      ).toBeUndefined();
+    });
+  }
+
   test('without a stored position the badge asks for one; the stored switch restores the layer', async ({
     page,
   }) => {
