@@ -98,6 +98,39 @@ test('a new list order restacks the same markers; panning keeps the order; an em
   await expect(page.locator('#depMapView .eq-marker.is-highlight:visible')).toHaveCount(0);
 });
 
+test('without the map library the illustration stays and the fault distance still answers', async ({
+  page,
+}) => {
+  await page.route(/\/assets\/leaflet-src-[^/]*\.js$/, (route) => route.abort());
+  await routePageFaults(page, SYNTHETIC_FAULTS);
+  await page.goto('/');
+  await page.locator('.tab[data-tab="depremler"]').click();
+  await expect(page.locator('#depMapIllustration')).toBeVisible();
+  await expect(page.locator('#depLayerBtn')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.locator('#depMap')).not.toHaveClass(/is-live/);
+  const answers = await page.evaluate(() => {
+    const eq = (
+      window as unknown as {
+        YLT_EQ: {
+          getMap(): unknown;
+          centerAt(a: number, b: number): unknown;
+          nearestMappedFault(a: number, b: number): { distanceKm: number } | null;
+        };
+      }
+    ).YLT_EQ;
+    return {
+      map: eq.getMap(),
+      center: eq.centerAt(41, 29) ?? 'nothing',
+      km: eq.nearestMappedFault(41, 29)?.distanceKm,
+    };
+  });
+  expect(answers.map).toBeNull();
+  expect(answers.center).toBe('nothing');
+  expect(Math.round(answers.km ?? -1)).toBe(42);
+  await page.screenshot({ path: test.info().outputPath('illustration.png') });
+});
+
 async function storeBuilding(page: import('@playwright/test').Page, lat: number, lng: number): Promise<void> {
   await page.addInitScript(
     ({ lat, lng }) => localStorage.setItem('ylt_building_loc', JSON.stringify({ lat, lng })),

@@ -1,8 +1,9 @@
 // The layer control at the sheet's top edge: layer button, picker (basemaps, fault switch,
 // the healthcare switch's host, credits) and the picker's placement on screen.
-import { loadPickerThumbnails, setDepBasemap, setFaultLayer, setupEarthquakeMapModule } from './map';
+import { loadPickerThumbnails } from './basemap-thumbs';
+import { setupEarthquakeMapModule, withMapView } from './map';
 import { placePicker } from './picker-placement';
-import { setupMapPoi } from './poi';
+import './map-controls.css';
 
 const EDGE = 8;
 let placing = 0;
@@ -77,7 +78,6 @@ export function setupLayerButton(): void {
   if (started) return;
   started = true;
   setupEarthquakeMapModule();
-  setupMapPoi();
   const control = el('depLayerControl');
   const button = el('depLayerBtn');
   const picker = el('depLayerPicker');
@@ -95,7 +95,8 @@ export function setupLayerButton(): void {
   picker.addEventListener('click', (e) => {
     e.stopPropagation();
     const option = (e.target as Element | null)?.closest<HTMLElement>('[data-basemap]');
-    if (option) setDepBasemap(option.dataset.basemap);
+    const mode = option?.dataset.basemap;
+    if (mode) withMapView((m) => m.setDepBasemap(mode));
   });
   document.addEventListener(
     'pointerdown',
@@ -105,7 +106,10 @@ export function setupLayerButton(): void {
     true,
   );
   const toggle = el<HTMLInputElement>('depFaultToggle');
-  toggle?.addEventListener('change', () => void setFaultLayer(toggle.checked));
+  toggle?.addEventListener('change', () => {
+    const on = toggle.checked;
+    withMapView((m) => void m.setFaultLayer(on));
+  });
 
   window.addEventListener('resize', requestFit);
   const sheet = el('depSheet');

@@ -4,7 +4,6 @@
 import type * as Leaflet from 'leaflet';
 import { globalHook, publishGlobal } from '../host/globals';
 import type { LeafletModule } from '../platform/map';
-import { leafletLib } from './map';
 import {
   type HealthcareData,
   type HealthcarePoint,
@@ -376,6 +375,8 @@ export function createController(options: PoiControllerOptions): MapPoiControlle
 }
 
 let mounted: MapPoiController | null = null;
+/** The map library as the earthquake map holds it (set when the layer is set up). */
+let leafletLib: () => LeafletModule | null = () => null;
 
 export function mount(options: PoiControllerOptions = {}): MapPoiController | null {
   const eq = globalHook<{ getMap?: () => unknown }>('YLT_EQ');
@@ -430,8 +431,9 @@ export const YLTMapPoi = Object.freeze({
   install,
 });
 
-/** Publishes YLTMapPoi and installs its listeners. */
-export function setupMapPoi(): void {
+/** Publishes YLTMapPoi and installs its listeners; the map gives its library. */
+export function setupMapPoi(leaflet: () => LeafletModule | null): void {
+  leafletLib = leaflet;
   publishGlobal('YLTMapPoi', YLTMapPoi);
   install();
 }

@@ -5,6 +5,7 @@ import { type LeafletModule, loadLeaflet } from '../platform/map';
 import { readJson } from '../platform/storage';
 import { USER_LOC_KEY } from './reference';
 import { fromFix, fromStored, locationLabel, type MapUserLocation, staleDelay } from './user-location-state';
+import './user-location.css';
 
 export type { MapUserLocation };
 

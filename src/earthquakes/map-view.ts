@@ -1,0 +1,580 @@
+// The earthquake map behind the list sheet: magnitude markers in list order, street or
+// satellite tiles, province borders, the fault layer with its nearest-fault badge, and the
+// announcements other layers listen to. Loaded with Leaflet, after the first paint.
+import type * as Leaflet from 'leaflet';
+import { globalHook, publishGlobal } from '../host/globals';
+import {
+  BASE_MAP_OPTIONS,
+  type BaseTiles,
+  createBaseTiles,
+  type LeafletModule,
+  loadLeaflet,
+  remeasure,
+  tileSource,
+} from '../platform/map';
+import { readText, writeText } from '../platform/storage';
+import { escapeHtml } from '../shell/escape';
+import { type BasemapMode, hideWhenBroken, thumbnailUrl } from './basemap-thumbs';
+import type { EarthquakeEvent } from './feed';
+import { asPosition, featureLines, featureName, type LineCollection } from './geo-lines';
+import { faultSegments, faultSource, provinceSource } from './map-sources';
+import {
+  magnitudeText,
+  markerColor,
+  markerLookKey,
+  markerSize,
+  markerStack,
+  popupHtml,
+} from './marker-style';
+import {
+  currentEvents,
+  distanceLabel,
+  getBuildingLocation,
+  getUserLocation,
+  openEarthquakeDetail,
+} from './module';
+import { DEFAULT_FAULT_NAME, faultKmText, nearestOnSegments } from './nearest-fault';
+import { setupMapPoi } from './poi';
+import { attachMapUserLocation, onMapUserLocationChange, useLeaflet } from './user-location';
+import { createViewport, type MapViewport, type ViewportMap } from './viewport';
+import './map.css';
+
+export const BASEMAP_KEY = 'ylt_dep_basemap_v122';
+export const FAULTS_KEY = 'ylt_dep_faults_v122';
+export type { BasemapMode };
+
+const START_CENTER: [number, number] = [39.0, 35.2];
+const START_ZOOM = 6;
+const SETTLE_MS = 200;
+
+const PROVINCE_STYLE = { color: '#dc2626', weight: 1, dashArray: '5 4', opacity: 0.72, fill: false };
+const FAULT_STYLE = { color: '#b91c1c', weight: 2.2, opacity: 0.9 };
+const LINK_STYLE = { color: '#7f1d1d', weight: 2, dashArray: '6 6', opacity: 0.85 };
+const LINK_POINT = { radius: 4, color: '#ffffff', weight: 2, fillColor: '#7f1d1d', fillOpacity: 1 };
+
+export const FAULT_TEXTS = {
+  loading: 'Aktif fay verisi yükleniyor…',
+  failed: 'Aktif fay verisi şu anda yüklenemedi.',
+  noReference: 'Fay mesafesi için konum izni veya seçili bina konumu gerekli.',
+  noDistance: 'Yakın fay mesafesi hesaplanamadı.',
+} as const;
+
+interface PlacedMarker {
+  marker: Leaflet.Marker;
+  look: string;
+  index: number;
+  event: EarthquakeEvent;
+  highlighted: boolean;
+  /** Filtered out: kept on the map undisplayed, so widening the filter again is cheap. */
+  hidden: boolean;
+}
+
+/** Undisplayed markers kept for a filter that widens again; older ones are let go. */
+const HIDDEN_POOL = 250;
+
+const S = {
+  L: null as LeafletModule | null,
+  leafletLoading: false,
+  map: null as Leaflet.Map | null,
+  canvas: null as Leaflet.Renderer | null,
+  tiles: null as BaseTiles | null,
+  markers: null as Leaflet.LayerGroup | null,
+  placed: new Map<string, PlacedMarker>(),
+  mode: 'normal' as BasemapMode,
+  viewport: null as MapViewport | null,
+  provincesStarted: false,
+  faultLayer: null as Leaflet.FeatureGroup | null,
+  faultLayerOf: null as LineCollection | null,
+  linkLayer: null as Leaflet.LayerGroup | null,
+  faultsOn: false,
+  faultEpoch: 0,
+  /** The reference the badge was measured from ("" for none); a change redraws it. */
+  faultRef: null as string | null,
+  /** Raising a canvas layer redraws the whole canvas: only when something may lie above it. */
+  faultsOnTop: false,
+  started: false,
+};
+
+function debug(prefix: string, error: unknown): void {
+  if (!globalHook('YLT_DEBUG')) return;
+  console.debug(`${prefix} ${error instanceof Error ? error.message : String(error)}`);
+}
+
+function page(): HTMLElement | null {
+  return document.getElementById('pageDepremler');
+}
+
+export function mapActive(): boolean {
+  return !!page()?.classList.contains('show') && document.visibilityState !== 'hidden';
+}
+
+/** The map library once it is loaded (the healthcare layer draws with it). */
+export function leafletLib(): LeafletModule | null {
+  return S.L;
+}
+
+export function getMap(): Leaflet.Map | null {
+  return S.map;
+}
+
+export function mapViewport(): MapViewport | null {
+  return S.viewport;
+}
+
+function startLeaflet(): void {
+  if (S.L || S.leafletLoading) return;
+  S.leafletLoading = true;
+  void loadLeaflet().then((L) => {
+    S.leafletLoading = false;
+    // No library (a failed chunk): the illustration stays; a later call tries again.
+    if (!L) return;
+    S.L = L;
+    useLeaflet(L);
+    if (ensureMap()) renderEarthquakeMap(currentEvents());
+  });
+}
+
+/** Creates the map once; null until the library is in or when the container is missing. */
+export function ensureMap(): Leaflet.Map | null {
+  if (S.map) return S.map;
+  if (!S.L) {
+    startLeaflet();
+    return null;
+  }
+  return createMap(S.L);
+}
+
+/** The map's own box inside the map area (made there when the markup lacks it). */
+function mapContainer(): HTMLElement | null {
+  const existing = document.getElementById('depMapView');
+  if (existing) return existing;
+  const area = document.getElementById('depMap');
+  if (!area) return null;
+  const view = document.createElement('div');
+  view.id = 'depMapView';
+  view.className = 'dep-map-view';
+  area.append(view);
+  return view;
+}
+
+function createMap(L: LeafletModule): Leaflet.Map | null {
+  const container = mapContainer();
+  if (!container) return null;
+  let map: Leaflet.Map | null = null;
+  try {
+    container.hidden = false;
+    map = L.map(container, { ...BASE_MAP_OPTIONS, center: START_CENTER, zoom: START_ZOOM });
+    const mode: BasemapMode = readText(BASEMAP_KEY) === 'satellite' ? 'satellite' : 'normal';
+    S.tiles = createBaseTiles(L, mode === 'satellite' ? 'satellite' : 'street');
+    S.tiles.layer.addTo(map);
+    S.canvas = L.canvas({ padding: 0.5 });
+    S.markers = L.layerGroup().addTo(map);
+    S.map = map;
+    attachMapUserLocation(map);
+    publishGlobal('__yltDepMap', map);
+    S.viewport = createViewport({
+      map: map as unknown as ViewportMap,
+      sheet: () => document.getElementById('depSheet'),
+      head: () => document.getElementById('depHead'),
+      visibilityRoot: page(),
+      isActive: mapActive,
+    });
+    bindPopupLinks(map);
+    document.getElementById('depMap')?.classList.add('is-live');
+    const illustration = document.getElementById('depMapIllustration');
+    if (illustration) illustration.style.display = 'none';
+    setDepBasemap(mode);
+    addProvinceBoundaries();
+    if (readText(FAULTS_KEY) === '1') void setFaultLayer(true);
+    const created = map;
+    setTimeout(() => {
+      if (S.map !== created) return;
+      remeasure(created);
+      S.viewport?.refresh();
+    }, SETTLE_MS);
+    window.dispatchEvent(
+      new CustomEvent('ylt:earthquake-map-ready', { detail: { map, active: mapActive() } }),
+    );
+    return map;
+  } catch (error) {
+    // Leave nothing half-made: the next call starts again.
+    S.viewport?.destroy();
+    S.viewport = null;
+    try {
+      map?.remove();
+    } catch {
+      // already gone
+    }
+    S.map = null;
+    S.markers = null;
+    S.tiles = null;
+    S.placed.clear();
+    container.hidden = true;
+    debug('[harita] başlatılamadı:', error);
+    return null;
+  }
+}
+
+/** "Detayı gör →" in a marker pop-up closes it and opens that earthquake's detail. */
+function bindPopupLinks(map: Leaflet.Map): void {
+  map.getContainer().addEventListener('click', (e) => {
+    const link = (e.target as Element | null)?.closest<HTMLElement>('.eq-pop-detail');
+    if (!link) return;
+    e.preventDefault();
+    const id = link.dataset.eqId ?? '';
+    const placed = [...S.placed.values()].find((p) => String(p.event.id) === id);
+    map.closePopup();
+    if (placed) openEarthquakeDetail(placed.event);
+  });
+}
+
+function markerIcon(L: LeafletModule, event: EarthquakeEvent, highlighted: boolean): Leaflet.DivIcon {
+  const size = markerSize(event.magnitude);
+  return L.divIcon({
+    className: `eq-marker${highlighted ? ' is-highlight' : ''}`,
+    // Block layout with a line height: a flex box per marker costs a layout pass per redraw.
+    html: `<span class="eq-marker-badge" style="background:${markerColor(event.magnitude)};line-height:${size - 4}px">${escapeHtml(
+      magnitudeText(event.magnitude),
+    )}</span>`,
+    iconSize: [size, size],
+    iconAnchor: [size / 2, size / 2],
+  });
+}
+
+type PositionedMarker = Leaflet.Marker & { _setPos?: (pos: Leaflet.Point) => void };
+
+/**
+ * Leaflet stacks markers by their screen y; the list order must win wherever a marker sits,
+ * so the offset is set to cancel y just before each position update.
+ */
+function stackedMarker(L: LeafletModule, entry: PlacedMarker, highlighted: boolean): Leaflet.Marker {
+  const marker = L.marker([entry.event.latitude, entry.event.longitude], {
+    icon: markerIcon(L, entry.event, highlighted),
+    riseOnHover: false,
+  }) as PositionedMarker;
+  const setPos = marker._setPos;
+  if (typeof setPos === 'function') {
+    marker._setPos = function (this: PositionedMarker, pos: Leaflet.Point) {
+      this.options.zIndexOffset = markerStack(entry.index) - pos.y;
+      setPos.call(this, pos);
+    };
+  }
+  return marker;
+}
+
+function decorate(entry: PlacedMarker, highlighted: boolean): void {
+  entry.highlighted = highlighted;
+  const el = entry.marker.getElement();
+  if (!el) return;
+  el.dataset.eqId = String(entry.event.id);
+  el.classList.toggle('is-highlight', highlighted);
+  if (highlighted) el.style.setProperty('--eq-wave', markerColor(entry.event.magnitude));
+  else el.style.removeProperty('--eq-wave');
+}
+
+/** Only the stacking follows a new list order: no projection, no move. */
+function restack(entry: PlacedMarker, index: number): void {
+  entry.index = index;
+  const el = entry.marker.getElement();
+  if (el) el.style.zIndex = String(markerStack(index));
+}
+
+function setHidden(entry: PlacedMarker, hidden: boolean): void {
+  if (entry.hidden === hidden) return;
+  entry.hidden = hidden;
+  if (hidden) entry.marker.closePopup();
+  const el = entry.marker.getElement();
+  // Hidden rather than undisplayed: nothing to lay out again when the filter widens.
+  if (el) el.style.visibility = hidden ? 'hidden' : '';
+}
+
+function finite(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/**
+ * Draws the list as markers, in list order. Markers whose place and look are unchanged are
+ * kept (only their stacking follows the new order), so a filter change touches few elements.
+ */
+export function renderEarthquakeMap(list: readonly EarthquakeEvent[]): void {
+  const map = ensureMap();
+  const L = S.L;
+  const group = S.markers;
+  if (!map || !L || !group) return;
+  const events = Array.isArray(list) ? list : [];
+  const highlightId = events[0] ? String(events[0].id) : null;
+  const seen = new Set<string>();
+  events.forEach((event, index) => {
+    if (!event || !finite(event.latitude) || !finite(event.longitude)) return;
+    let key = String(event.id);
+    if (seen.has(key)) key = `${key}#${index}`;
+    seen.add(key);
+    const highlighted = String(event.id) === highlightId;
+    const look = markerLookKey(event);
+    const current = S.placed.get(key);
+    if (current && current.look === look) {
+      current.event = event;
+      if (current.index !== index) restack(current, index);
+      if (current.highlighted !== highlighted) decorate(current, highlighted);
+      setHidden(current, false);
+      return;
+    }
+    if (current) {
+      group.removeLayer(current.marker);
+      S.placed.delete(key);
+    }
+    const entry = { look, index, event, highlighted, hidden: false } as PlacedMarker;
+    entry.marker = stackedMarker(L, entry, highlighted);
+    entry.marker.bindPopup(
+      () => popupHtml(entry.event, distanceLabel(entry.event.latitude, entry.event.longitude)),
+      { className: 'eq-popup', maxWidth: 280 },
+    );
+    S.placed.set(key, entry);
+    group.addLayer(entry.marker);
+    decorate(entry, highlighted);
+  });
+  let hiddenCount = 0;
+  for (const [key, entry] of S.placed) {
+    if (seen.has(key)) continue;
+    setHidden(entry, true);
+    hiddenCount += 1;
+  }
+  // The oldest undisplayed markers go first (the map keeps insertion order).
+  if (hiddenCount > HIDDEN_POOL) {
+    for (const [key, entry] of S.placed) {
+      if (hiddenCount <= HIDDEN_POOL) break;
+      if (!entry.hidden) continue;
+      group.removeLayer(entry.marker);
+      S.placed.delete(key);
+      hiddenCount -= 1;
+    }
+  }
+  faultsToFront();
+  refreshFaultDistanceIfMoved();
+}
+
+export function basemapMode(): BasemapMode {
+  return S.mode;
+}
+
+export function setDepBasemap(value: unknown): void {
+  const mode: BasemapMode = value === 'satellite' ? 'satellite' : 'normal';
+  S.mode = mode;
+  S.tiles?.setMode(mode === 'satellite' ? 'satellite' : 'street');
+  const button = document.getElementById('depLayerBtn');
+  if (button) {
+    button.classList.toggle('satellite', mode === 'satellite');
+    if (S.map) {
+      button.title = mode === 'satellite' ? 'Normal haritaya geç' : 'Uydu görünümüne geç';
+      const preview = document.getElementById('depLayerPreview') as HTMLImageElement | null;
+      if (preview) {
+        hideWhenBroken(preview);
+        preview.src = thumbnailUrl(mode === 'satellite' ? 'normal' : 'satellite');
+        preview.hidden = false;
+      }
+    }
+  }
+  for (const option of document.querySelectorAll<HTMLElement>('#depLayerPicker [data-basemap]')) {
+    const selected = option.dataset.basemap === mode;
+    option.classList.toggle('selected', selected);
+    option.setAttribute('aria-pressed', String(selected));
+  }
+  const credit = document.getElementById('depTileCredit');
+  if (credit)
+    credit.textContent = `Harita: ${tileSource(mode === 'satellite' ? 'satellite' : 'street').attribution}`;
+  writeText(BASEMAP_KEY, mode);
+}
+
+export function addProvinceBoundaries(): void {
+  const map = S.map;
+  const L = S.L;
+  if (!map || !L || S.provincesStarted) return;
+  S.provincesStarted = true;
+  provinceSource.load().then(
+    (data) => {
+      if (S.map !== map) return;
+      const layer = L.geoJSON(
+        data as unknown as GeoJSON.GeoJsonObject,
+        {
+          style: () => PROVINCE_STYLE,
+          interactive: false,
+          renderer: S.canvas ?? undefined,
+        } as Leaflet.GeoJSONOptions,
+      );
+      layer.addTo(map);
+      layer.bringToBack();
+      S.faultsOnTop = false;
+    },
+    (error: unknown) => {
+      // Nothing drawn, nothing said; a new map tries again.
+      S.provincesStarted = false;
+      debug('[il sınırı]', error);
+    },
+  );
+}
+
+/** One canvas polyline per tooltip text: a thousand lines stay a handful of drawn objects. */
+function buildFaultLayer(L: LeafletModule, data: LineCollection): Leaflet.FeatureGroup {
+  const byName = new Map<string, Leaflet.LatLngExpression[][]>();
+  for (const feature of data.features) {
+    const name = featureName(feature) ?? DEFAULT_FAULT_NAME;
+    for (const line of featureLines(feature)) {
+      const latlngs: Leaflet.LatLngExpression[] = [];
+      for (const point of line) {
+        const p = asPosition(point);
+        if (p) latlngs.push([p[1], p[0]]);
+      }
+      if (latlngs.length < 2) continue;
+      const lines = byName.get(name);
+      if (lines) lines.push(latlngs);
+      else byName.set(name, [latlngs]);
+    }
+  }
+  const group = L.featureGroup();
+  for (const [name, lines] of byName) {
+    L.polyline(lines, { ...FAULT_STYLE, renderer: S.canvas ?? undefined })
+      .bindTooltip(escapeHtml(name), { sticky: true })
+      .addTo(group);
+  }
+  return group;
+}
+
+function badge(): HTMLElement | null {
+  return document.getElementById('depFaultDistance');
+}
+
+function showBadge(text: string): void {
+  const el = badge();
+  if (!el) return;
+  el.textContent = text;
+  el.classList.add('show');
+}
+
+function hideBadge(): void {
+  const el = badge();
+  if (!el) return;
+  el.classList.remove('show');
+  el.textContent = '';
+}
+
+function removeLink(): void {
+  if (S.linkLayer && S.map) S.map.removeLayer(S.linkLayer);
+  S.linkLayer = null;
+}
+
+function faultReference(): { lat: number; lng: number } | null {
+  return getUserLocation() ?? getBuildingLocation();
+}
+
+function refKey(ref: { lat: number; lng: number } | null): string {
+  return ref ? `${ref.lat},${ref.lng}` : '';
+}
+
+export function faultsShown(): boolean {
+  return S.faultsOn && !!S.faultLayer && !!S.map?.hasLayer(S.faultLayer);
+}
+
+function faultsToFront(): void {
+  if (!S.faultLayer || S.faultsOnTop || !S.map?.hasLayer(S.faultLayer)) return;
+  S.faultLayer.bringToFront();
+  S.faultsOnTop = true;
+}
+
+export function updateFaultDistance(): void {
+  const map = S.map;
+  const L = S.L;
+  const segments = faultSegments();
+  if (!badge() || !map || !L || !segments) return;
+  removeLink();
+  const ref = faultReference();
+  S.faultRef = refKey(ref);
+  if (!ref) {
+    showBadge(FAULT_TEXTS.noReference);
+    return;
+  }
+  const nearest = nearestOnSegments(segments, ref.lat, ref.lng);
+  if (!Number.isFinite(nearest.km)) {
+    showBadge(FAULT_TEXTS.noDistance);
+    return;
+  }
+  showBadge(`En yakın aktif fay: ${faultKmText(nearest.km)} km`);
+  S.linkLayer = L.layerGroup([
+    L.polyline(
+      [
+        [ref.lat, ref.lng],
+        [nearest.lat, nearest.lng],
+      ],
+      { ...LINK_STYLE, interactive: false },
+    ),
+    L.circleMarker([nearest.lat, nearest.lng], { ...LINK_POINT, interactive: false }),
+  ]).addTo(map);
+}
+
+/** The badge follows the device and the building while the layer is on. */
+export function refreshFaultDistanceIfMoved(): void {
+  if (!faultsShown()) return;
+  if (refKey(faultReference()) !== S.faultRef) updateFaultDistance();
+}
+
+function faultToggle(): HTMLInputElement | null {
+  return document.getElementById('depFaultToggle') as HTMLInputElement | null;
+}
+
+export async function setFaultLayer(on: boolean): Promise<void> {
+  const toggle = faultToggle();
+  if (toggle) toggle.checked = on;
+  writeText(FAULTS_KEY, on ? '1' : '0');
+  S.faultsOn = on;
+  const epoch = ++S.faultEpoch;
+  if (!on) {
+    if (S.faultLayer && S.map) S.map.removeLayer(S.faultLayer);
+    removeLink();
+    S.faultRef = null;
+    hideBadge();
+    return;
+  }
+  showBadge(FAULT_TEXTS.loading);
+  try {
+    const data = await faultSource.load();
+    // The switch decides: a load that ends after it was turned off adds nothing.
+    if (epoch !== S.faultEpoch) return;
+    const map = S.map;
+    const L = S.L;
+    if (map && L) {
+      if (!S.faultLayer || S.faultLayerOf !== data) {
+        S.faultLayer = buildFaultLayer(L, data);
+        S.faultLayerOf = data;
+      }
+      if (!map.hasLayer(S.faultLayer)) S.faultLayer.addTo(map);
+      S.faultsOnTop = false;
+      faultsToFront();
+    }
+    updateFaultDistance();
+  } catch (error) {
+    if (epoch !== S.faultEpoch) return;
+    showBadge(FAULT_TEXTS.failed);
+    if (toggle) toggle.checked = false;
+    S.faultsOn = false;
+    // The stored "1" stays, so the next start tries again.
+    debug('[fay katmanı]', error);
+  }
+}
+
+/** Re-reads the map's box without moving its centre. */
+export function invalidateMapSize(): void {
+  if (S.map) remeasure(S.map);
+}
+
+/** Runs once, when this half arrives: its listeners, the healthcare layer, then the map. */
+export function startMapView(): void {
+  if (S.started) return;
+  S.started = true;
+  onMapUserLocationChange(() => refreshFaultDistanceIfMoved());
+  window.addEventListener('ylt:earthquake-map-visibility', (e) => {
+    if ((e as CustomEvent<{ active?: boolean }>).detail?.active) refreshFaultDistanceIfMoved();
+  });
+  // Positions stored by another window of the app.
+  window.addEventListener('storage', () => refreshFaultDistanceIfMoved());
+  setupMapPoi(leafletLib);
+  if (ensureMap()) renderEarthquakeMap(currentEvents());
+}
