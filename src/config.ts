@@ -44,7 +44,10 @@ export const config: AppConfig = {
   addressApiPath: '/ylt-address-api-v1/reverse-geocode.php',
   googleMobileSignInPath: '/ylt-user-api-v1/google-mobile.php',
   appleSignInPath: '/ylt-user-api-v1/apple-start.php',
-  googleIdentityScript: setting(env.VITE_YLT_GOOGLE_IDENTITY_SCRIPT, 'https://accounts.google.com/gsi/client?hl=tr'),
+  googleIdentityScript: setting(
+    env.VITE_YLT_GOOGLE_IDENTITY_SCRIPT,
+    'https://accounts.google.com/gsi/client?hl=tr',
+  ),
   nominatimBase: setting(env.VITE_YLT_NOMINATIM_BASE, 'https://nominatim.openstreetmap.org'),
   photonBase: setting(env.VITE_YLT_PHOTON_BASE, 'https://photon.komoot.io'),
   overpassBase: setting(env.VITE_YLT_OVERPASS_BASE, 'https://overpass-api.de/api/interpreter'),
