@@ -35,7 +35,12 @@ import {
 } from './module';
 import { DEFAULT_FAULT_NAME, faultKmText, nearestOnSegments } from './nearest-fault';
 import { setupMapPoi } from './poi';
-import { attachMapUserLocation, onMapUserLocationChange, useLeaflet } from './user-location';
+import {
+  attachMapUserLocation,
+  detachMapUserLocation,
+  onMapUserLocationChange,
+  useLeaflet,
+} from './user-location';
 import { createViewport, type MapViewport, type ViewportMap } from './viewport';
 import './map.css';
 
@@ -205,6 +210,8 @@ function createMap(L: LeafletModule): Leaflet.Map | null {
     } catch {
       // already gone
     }
+    if (map) detachMapUserLocation(map);
+    if (S.map) publishGlobal('__yltDepMap', null);
     S.map = null;
     S.markers = null;
     S.tiles = null;

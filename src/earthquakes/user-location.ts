@@ -117,6 +117,11 @@ export function attachMapUserLocation(map: unknown): boolean {
   return true;
 }
 
+/** Forgets a map that is gone (its dot goes with it). */
+export function detachMapUserLocation(map: unknown): void {
+  if (isMap(map)) registry.delete(map);
+}
+
 export function setMapUserLocation(value: unknown): boolean {
   const now = Date.now();
   const next = fromFix(value, now);
