@@ -240,6 +240,56 @@ test('"Kaydet" writes the saved line and closes; the sheet drags closed and a ta
   await expect(page.locator('#homeSheet')).toBeVisible();
 });
 
+test('the home sheet fades out while the page shows and fades back in at the stop it left', async ({
+  page,
+}) => {
+  await start(page);
+  const home = page.locator('#homeSheet');
+  await expect(home).toBeVisible();
+  await expect
+    .poll(() => home.evaluate((el) => getComputedStyle(el).transform))
+    .toBe('matrix(1, 0, 0, 1, 0, 0)');
+  const before = (await home.boundingBox())!;
+  const look = () =>
+    home.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { opacity: style.opacity, visibility: style.visibility, display: style.display };
+    });
+  const fading = () =>
+    home.evaluate((el) =>
+      el
+        .getAnimations()
+        .some(
+          (a) =>
+            a instanceof CSSTransition && a.transitionProperty === 'opacity' && a.playState === 'running',
+        ),
+    );
+
+  await page.locator('#addrField').click();
+  await expect(page.locator('#addrPage')).toBeVisible();
+  await expect.poll(look).toEqual({ opacity: '0', visibility: 'hidden', display: 'block' });
+  // Hidden, it keeps its size and place, and touches on its area reach what lies beneath.
+  expect(await home.boundingBox()).toEqual(before);
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('#homeSheet') ?? null,
+    [before.x + before.width / 2, before.y + 30],
+  );
+  expect(hit).toBeNull();
+
+  const atClose = await page.evaluate(() => {
+    document.getElementById('apSave')!.click();
+    const el = document.getElementById('homeSheet')!;
+    const style = getComputedStyle(el);
+    return { visibility: style.visibility, opacity: Number(style.opacity) };
+  });
+  // Back at once for input, with the fade still under way rather than a jump.
+  expect(atClose.visibility).toBe('visible');
+  expect(atClose.opacity).toBeLessThan(1);
+  expect(await fading()).toBe(true);
+  await expect.poll(look).toEqual({ opacity: '1', visibility: 'visible', display: 'block' });
+  expect(await home.boundingBox()).toEqual(before);
+});
+
 test('a tap on the home map stores the building, opens the page and fills it', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('ylt_building_loc', '{"lat":40.9861,"lng":29.0255}'));
   await start(page);
