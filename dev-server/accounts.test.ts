@@ -1,60 +1,17 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD, findUserByEmail, hashPassword, verifyPassword } from './accounts.ts';
 import { createStandIn } from './app.ts';
+import { serveForTests, type WireClient } from './test-server.ts';
 import type { World } from './world.ts';
 
-let server: Server;
 let world: World;
-let base = '';
-
-beforeAll(async () => {
+const server = serveForTests(() => {
   const standIn = createStandIn({ testMode: true });
   world = standIn.world;
-  server = createServer((req, res) =>
-    standIn.handler(req, res, () => {
-      res.writeHead(404);
-      res.end();
-    }),
-  );
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return [standIn.handler];
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => world.reset());
-
-/** A visitor with its own cookie jar and token, like one browser. */
-class Visitor {
-  cookie = '';
-  token = '';
-
-  async call(action: string, body?: Record<string, unknown>) {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (this.cookie) headers.Cookie = this.cookie;
-    if (body) headers['Content-Type'] = 'application/json';
-    const res = await fetch(`${base}/ylt-user-api-v1/api.php?action=${action}`, {
-      method: body ? 'POST' : 'GET',
-      headers,
-      body: body ? JSON.stringify({ ...body, csrf: this.token }) : undefined,
-    });
-    this.take(res);
-    const data = (await res.json()) as Record<string, unknown>;
-    if (typeof data.csrf === 'string') this.token = data.csrf;
-    return { status: res.status, data, setCookie: res.headers.get('set-cookie') ?? '' };
-  }
-
-  take(res: Response): void {
-    const set = res.headers.get('set-cookie');
-    if (set) this.cookie = set.split(';')[0]!;
-  }
-
-  async start(): Promise<this> {
-    await this.call('csrf');
-    return this;
-  }
-}
 
 describe('passwords', () => {
   it('are kept as salted scrypt hashes that verify only the same text', async () => {
@@ -70,19 +27,19 @@ describe('passwords', () => {
 
 describe('sign-in actions', () => {
   it('me answers 200 when signed out, and the demo account signs in with a new session cookie', async () => {
-    const v = await new Visitor().start();
-    expect(await v.call('me')).toMatchObject({ status: 200, data: { authenticated: false } });
+    const v = await server.client().start();
+    expect(await v.call('me')).toMatchObject({ status: 200, body: { authenticated: false } });
     const before = v.cookie;
     const login = await v.call('login', { email: ` ${DEMO_EMAIL.toUpperCase()} `, password: DEMO_PASSWORD });
     expect(login.status).toBe(200);
     expect(login.setCookie).toMatch(/HttpOnly; SameSite=Lax/);
     expect(v.cookie).not.toBe(before);
     const me = await v.call('me');
-    expect(me.data).toMatchObject({
+    expect(me.body).toMatchObject({
       authenticated: true,
       user: { email: DEMO_EMAIL, bloodType: '', healthConsent: false },
     });
-    expect(me.data.user).not.toHaveProperty('passwordHash');
+    expect(me.body.user).not.toHaveProperty('passwordHash');
   });
 
   it.each([
@@ -90,12 +47,12 @@ describe('sign-in actions', () => {
     ['an unknown address', { email: 'yok@yeltora.test', password: 'x' }, 404, 'REGISTRATION_REQUIRED'],
     ['an empty password', { email: DEMO_EMAIL, password: '' }, 400, 'INVALID_INPUT'],
   ])('login with %s is refused', async (_name, body, status, code) => {
-    const v = await new Visitor().start();
+    const v = await server.client().start();
     const res = await v.call('login', body);
     expect(res.status).toBe(status);
-    expect(res.data.error).toBe(code);
-    expect(typeof res.data.message).toBe('string');
-    expect((await v.call('me')).data.authenticated).toBe(false);
+    expect(res.body.error).toBe(code);
+    expect(typeof res.body.message).toBe('string');
+    expect((await v.call('me')).body.authenticated).toBe(false);
   });
 
   it.each([
@@ -104,77 +61,77 @@ describe('sign-in actions', () => {
     ['a short password', { name: 'A', email: 'a@yeltora.test', password: 'kisa' }],
     ['a bad phone', { name: 'A', email: 'a@yeltora.test', phone: '<b>', password: 'uzun-sifre' }],
   ])('register with %s is refused with 400', async (_name, body) => {
-    const v = await new Visitor().start();
+    const v = await server.client().start();
     const res = await v.call('register', body);
     expect(res.status).toBe(400);
     expect(findUserByEmail('a@yeltora.test')).toBeNull();
   });
 
   it('registration signs in; the same address again answers ACCOUNT_EXISTS', async () => {
-    const v = await new Visitor().start();
+    const v = await server.client().start();
     const email = `kayit-${Date.now()}@yeltora.test`;
     const body = { name: 'Ayşe', email, phone: '532 000 00 00', password: 'uzun-sifre' };
     expect((await v.call('register', body)).status).toBe(200);
-    expect((await v.call('me')).data).toMatchObject({ authenticated: true, user: { name: 'Ayşe', email } });
+    expect((await v.call('me')).body).toMatchObject({ authenticated: true, user: { name: 'Ayşe', email } });
     expect(findUserByEmail(email)?.passwordHash).toMatch(/^scrypt\$/);
-    const again = await (await new Visitor().start()).call('register', body);
-    expect(again).toMatchObject({ status: 409, data: { error: 'ACCOUNT_EXISTS' } });
+    const again = await (await server.client().start()).call('register', body);
+    expect(again).toMatchObject({ status: 409, body: { error: 'ACCOUNT_EXISTS' } });
   });
 
   it('a write without a token is refused with 419 "CSRF" before it runs', async () => {
-    const v = new Visitor();
+    const v = server.client();
     const res = await v.call('register', {
       name: 'A',
       email: `csrf-${Date.now()}@yeltora.test`,
       password: 'uzun-sifre',
     });
-    expect(res).toMatchObject({ status: 419, data: { error: 'CSRF' } });
+    expect(res).toMatchObject({ status: 419, body: { error: 'CSRF' } });
   });
 
   it('password reset answers the same for known and unknown addresses', async () => {
-    const v = await new Visitor().start();
+    const v = await server.client().start();
     const known = await v.call('password-reset-request', { email: DEMO_EMAIL });
     const unknown = await v.call('password-reset-request', { email: 'yok@yeltora.test' });
     expect(known.status).toBe(200);
-    expect(unknown.data.message).toBe(known.data.message);
+    expect(unknown.body.message).toBe(known.body.message);
     expect((await v.call('password-reset-request', { email: 'nope' })).status).toBe(400);
   });
 
   it('google-login accepts only credentials of the stand-in provider, by intent', async () => {
     const email = `g-${Date.now()}@yeltora.test`;
-    const minted = (await (await fetch(`${base}/__test/google-credential?email=${email}`)).json()) as {
+    const minted = (await (await fetch(`${server.base}/__test/google-credential?email=${email}`)).json()) as {
       credential: string;
     };
-    const v = await new Visitor().start();
+    const v = await server.client().start();
     const forged = `${minted.credential.split('.')[0]}.AAAA`;
     expect((await v.call('google-login', { credential: forged, intent: 'login' })).status).toBe(401);
     expect(
-      (await v.call('google-login', { credential: minted.credential, intent: 'login' })).data.error,
+      (await v.call('google-login', { credential: minted.credential, intent: 'login' })).body.error,
     ).toBe('REGISTRATION_REQUIRED');
     expect((await v.call('google-login', { credential: minted.credential, intent: 'signup' })).status).toBe(
       200,
     );
-    expect((await v.call('me')).data).toMatchObject({ authenticated: true, user: { email } });
-    const other = await new Visitor().start();
+    expect((await v.call('me')).body).toMatchObject({ authenticated: true, user: { email } });
+    const other = await server.client().start();
     expect(
-      (await other.call('google-login', { credential: minted.credential, intent: 'signup' })).data.error,
+      (await other.call('google-login', { credential: minted.credential, intent: 'signup' })).body.error,
     ).toBe('ACCOUNT_EXISTS');
   });
 
   it('auth-config offers Apple, and Google only when switched on', async () => {
-    const v = await new Visitor().start();
-    expect((await v.call('auth-config')).data).toMatchObject({ apple: { enabled: true } });
+    const v = await server.client().start();
+    expect((await v.call('auth-config')).body).toMatchObject({ apple: { enabled: true } });
     world.faults.set('action:auth-config', { mode: 'data', variant: 'google-on' });
-    expect((await v.call('auth-config')).data).toMatchObject({ google: { enabled: true } });
+    expect((await v.call('auth-config')).body).toMatchObject({ google: { enabled: true } });
   });
 });
 
 describe('social sign-in pages', () => {
-  async function consent(v: Visitor, path: string, choice: string, email: string) {
-    const page = await fetch(`${base}${path}`, { headers: { Cookie: v.cookie } });
+  async function consent(v: WireClient, path: string, choice: string, email: string) {
+    const page = await fetch(`${server.base}${path}`, { headers: { Cookie: v.cookie } });
     const html = await page.text();
     const nonce = /name="nonce" value="([^"]+)"/.exec(html)?.[1] ?? '';
-    const res = await fetch(`${base}${path}`, {
+    const res = await fetch(`${server.base}${path}`, {
       method: 'POST',
       redirect: 'manual',
       headers: { Cookie: v.cookie, 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -201,41 +158,41 @@ describe('social sign-in pages', () => {
       'auth_provider=google&auth_status=cancelled',
     ],
   ])('%s with %s returns to /?%s', async (path, choice, query) => {
-    const v = await new Visitor().start();
+    const v = await server.client().start();
     const location = await consent(v, path, choice, `s-${Date.now()}@yeltora.test`);
     expect(location).toBe(`/?${query}`);
   });
 
   it('a signed-up return leaves the visitor signed in; a nonce from another session is refused', async () => {
-    const v = await new Visitor().start();
+    const v = await server.client().start();
     await consent(
       v,
       '/ylt-user-api-v1/apple-start.php?intent=signup',
       'allow',
       `t-${Date.now()}@yeltora.test`,
     );
-    expect((await v.call('me')).data.authenticated).toBe(true);
+    expect((await v.call('me')).body.authenticated).toBe(true);
 
-    const owner = await new Visitor().start();
+    const owner = await server.client().start();
     const html = await (
-      await fetch(`${base}/ylt-user-api-v1/apple-start.php?intent=login`, {
+      await fetch(`${server.base}/ylt-user-api-v1/apple-start.php?intent=login`, {
         headers: { Cookie: owner.cookie },
       })
     ).text();
     const nonce = /name="nonce" value="([^"]+)"/.exec(html)?.[1] ?? '';
-    const thief = await new Visitor().start();
-    const res = await fetch(`${base}/ylt-user-api-v1/apple-start.php`, {
+    const thief = await server.client().start();
+    const res = await fetch(`${server.base}/ylt-user-api-v1/apple-start.php`, {
       method: 'POST',
       redirect: 'manual',
       headers: { Cookie: thief.cookie, 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ nonce, choice: 'allow', email: DEMO_EMAIL }).toString(),
     });
     expect(res.headers.get('location')).toBe('/?auth_provider=apple&auth_status=failed');
-    expect((await thief.call('me')).data.authenticated).toBe(false);
+    expect((await thief.call('me')).body.authenticated).toBe(false);
   });
 
   it('the consent page sets its text safely', async () => {
-    const html = await (await fetch(`${base}/ylt-user-api-v1/apple-start.php?intent=<script>`)).text();
+    const html = await (await fetch(`${server.base}/ylt-user-api-v1/apple-start.php?intent=<script>`)).text();
     expect(html).not.toContain('<script>');
     expect(html).toContain('Apple ile Giriş Yap');
   });

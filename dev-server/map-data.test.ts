@@ -1,32 +1,18 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createFaults } from './faults.ts';
 import { mapDataRoutes } from './map-data.ts';
+import { serveForTests } from './test-server.ts';
 import { World } from './world.ts';
 
-let server: Server;
-let base = '';
 const world = new World(createFaults(), true);
-
-beforeAll(async () => {
-  const handler = mapDataRoutes(world);
-  server = createServer((req, res) => {
-    void handler(req, res, () => {
-      res.writeHead(404);
-      res.end();
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/ylt-earthquake-api-v1/data/`;
-});
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
+const server = serveForTests(() => [mapDataRoutes(world)]);
+const folder = () => `${server.base}/ylt-earthquake-api-v1/data/`;
 beforeEach(() => world.faults.reset());
 
 describe('map data folder of the stand-in', () => {
   it('serves the province borders as one MultiLineString', async () => {
-    const res = await fetch(`${base}turkiye-provinces-ne-v5.1.1.geojson`);
+    const res = await fetch(`${folder()}turkiye-provinces-ne-v5.1.1.geojson`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('application/geo+json');
     const body = (await res.json()) as { features: Array<{ geometry: { type: string } }> };
@@ -35,7 +21,7 @@ describe('map data folder of the stand-in', () => {
 
   it('serves the synthetic fault when a test asks for it', async () => {
     world.faults.set('mapdata:faults', { mode: 'data', variant: 'synthetic' });
-    const body = (await (await fetch(`${base}faults-gem-tr-v2020.geojson`)).json()) as { name: string };
+    const body = (await (await fetch(`${folder()}faults-gem-tr-v2020.geojson`)).json()) as { name: string };
     expect(body.name).toBe('Deneme fay verisi');
   });
 
@@ -44,11 +30,11 @@ describe('map data folder of the stand-in', () => {
     ['faults-gem-tr-v2020.geojson', 'mapdata:faults'],
   ])('%s fails when its target is switched to fail', async (file, target) => {
     world.faults.set(target, { mode: 'status', status: 503 });
-    expect((await fetch(`${base}${file}`)).status).toBe(503);
+    expect((await fetch(`${folder()}${file}`)).status).toBe(503);
     expect(world.faults.hits.get(target)).toBe(1);
   });
 
   it('leaves other paths to the next handler', async () => {
-    expect((await fetch(`${base}other.geojson`)).status).toBe(404);
+    expect((await fetch(`${folder()}other.geojson`)).status).toBe(404);
   });
 });

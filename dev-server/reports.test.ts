@@ -1,21 +1,16 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { reportActions, reportRoutes } from './actions/reports.ts';
 import { assess, codeEra, nearestFaultKm } from './assessment.ts';
 import { createFaults } from './faults.ts';
-import type { Handler } from './http.ts';
+import { serveForTests, type WireClient } from './test-server.ts';
 import { userApi, wireActions } from './user-api.ts';
 import { World } from './world.ts';
 
-let server: Server;
-let base = '';
 let world: World;
-
-beforeAll(async () => {
+const server = serveForTests(() => {
   world = new World(createFaults(), true);
-  const handlers: Handler[] = [
+  return [
     userApi(world, {
       ...wireActions(),
       ...reportActions(world),
@@ -30,46 +25,13 @@ beforeAll(async () => {
     }),
     reportRoutes(world),
   ];
-  server = createServer((req, res) => {
-    const run = (i: number): void => {
-      const h = handlers[i];
-      if (!h) {
-        res.writeHead(404);
-        res.end();
-      } else void h(req, res, () => run(i + 1));
-    };
-    run(0);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => world.reset());
 
-/** A browser-like visitor: keeps its cookie and its latest token. */
-class Visitor {
-  cookie = '';
-  csrf = '';
-  async call(action: string, body?: Record<string, unknown>, query = '') {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (this.cookie) headers.Cookie = this.cookie;
-    if (body) headers['Content-Type'] = 'application/json';
-    const res = await fetch(`${base}/ylt-user-api-v1/api.php?action=${action}${query}`, {
-      method: body ? 'POST' : 'GET',
-      headers,
-      body: body ? JSON.stringify({ ...body, csrf: this.csrf }) : undefined,
-    });
-    const setCookie = res.headers.get('set-cookie');
-    if (setCookie) this.cookie = setCookie.split(';')[0]!;
-    const json = (await res.json()) as Record<string, unknown>;
-    if (typeof json.csrf === 'string') this.csrf = json.csrf;
-    return { status: res.status, body: json };
-  }
-  async signIn(user: string) {
-    await this.call('csrf');
-    await this.call('become', { user });
-    return this;
-  }
+async function signedIn(user: string): Promise<WireClient> {
+  const visitor = await server.client().start();
+  await visitor.call('become', { user });
+  return visitor;
 }
 
 const INPUT = {
@@ -82,7 +44,7 @@ const INPUT = {
 
 describe('create-report', () => {
   it('creates one report per request key and user, answering a repeat with the same report', async () => {
-    const ayse = await new Visitor().signIn('u-ayse');
+    const ayse = await signedIn('u-ayse');
     const first = await ayse.call('create-report', { ...INPUT, requestKey: 'k-1' });
     expect(first.status).toBe(200);
     expect(first.body.message).toBe('Ön değerlendirme raporunuz oluşturuldu (geliştirme ortamı).');
@@ -95,20 +57,20 @@ describe('create-report', () => {
     expect((list.body.reports as Array<{ id: string }>).map((r) => r.id)).toEqual([ids[2], ids[0]]);
 
     // The same key of another user is that user's own first request.
-    const mehmet = await new Visitor().signIn('u-mehmet');
+    const mehmet = await signedIn('u-mehmet');
     const his = await mehmet.call('create-report', { ...INPUT, requestKey: 'k-1' });
     expect((his.body.report as { id: string }).id).not.toBe(ids[0]);
   });
 
   it('refuses a key reused for another building', async () => {
-    const visitor = await new Visitor().signIn('u-1');
+    const visitor = await signedIn('u-1');
     await visitor.call('create-report', { ...INPUT, requestKey: 'k' });
     const reused = await visitor.call('create-report', { ...INPUT, floors: 8, requestKey: 'k' });
     expect(reused.status).toBe(409);
   });
 
   it('answers 401 when nobody is signed in', async () => {
-    const visitor = new Visitor();
+    const visitor = server.client();
     await visitor.call('csrf');
     expect((await visitor.call('create-report', { ...INPUT, requestKey: 'k' })).status).toBe(401);
   });
@@ -127,7 +89,7 @@ describe('create-report', () => {
     ['an empty address', { address: ' ' }, 'Bina adresi eksik ya da çok uzun.'],
     ['no request key', { requestKey: '' }, 'İstek anahtarı eksik.'],
   ])('refuses %s with 422 and a Turkish message', async (_name, change, message) => {
-    const visitor = await new Visitor().signIn('u-1');
+    const visitor = await signedIn('u-1');
     const reply = await visitor.call('create-report', { ...INPUT, requestKey: 'k', ...change });
     expect(reply.status).toBe(422);
     expect(String(reply.body.message)).toContain(message);
@@ -135,7 +97,7 @@ describe('create-report', () => {
   });
 
   it('a lost reply still created the report, and the retry with its key gets that one', async () => {
-    const visitor = await new Visitor().signIn('u-1');
+    const visitor = await signedIn('u-1');
     world.faults.set('action:create-report', { mode: 'data', variant: 'lose-reply', times: 1 });
     await expect(visitor.call('create-report', { ...INPUT, requestKey: 'k' })).rejects.toThrow();
     const retry = await visitor.call('create-report', { ...INPUT, requestKey: 'k' });
@@ -146,17 +108,19 @@ describe('create-report', () => {
 
 describe('report and its PDF', () => {
   it('shows a report and its PDF to its owner only', async () => {
-    const owner = await new Visitor().signIn('u-owner');
+    const owner = await signedIn('u-owner');
     const created = await owner.call('create-report', { ...INPUT, requestKey: 'k' });
     const id = (created.body.report as { id: string }).id;
-    const mine = await owner.call('report', undefined, `&id=${encodeURIComponent(id)}`);
+    const mine = await owner.call('report', undefined, { query: `&id=${encodeURIComponent(id)}` });
     expect(mine.status).toBe(200);
     expect(mine.body.report).toMatchObject({ id, latitude: INPUT.latitude, longitude: INPUT.longitude });
 
-    const stranger = await new Visitor().signIn('u-other');
-    expect((await stranger.call('report', undefined, `&id=${encodeURIComponent(id)}`)).status).toBe(404);
+    const stranger = await signedIn('u-other');
+    expect(
+      (await stranger.call('report', undefined, { query: `&id=${encodeURIComponent(id)}` })).status,
+    ).toBe(404);
 
-    const pdf = await fetch(`${base}/ylt-user-api-v1/report.php?id=${encodeURIComponent(id)}`, {
+    const pdf = await fetch(`${server.base}/ylt-user-api-v1/report.php?id=${encodeURIComponent(id)}`, {
       headers: { Cookie: owner.cookie },
     });
     expect(pdf.status).toBe(200);
@@ -174,7 +138,7 @@ describe('report and its PDF', () => {
     expect(text).toContain('Caferaga Mah. Moda Cd. No:5, Kadikoy/Istanbul');
 
     for (const cookie of [stranger.cookie, '']) {
-      const denied = await fetch(`${base}/ylt-user-api-v1/report.php?id=${encodeURIComponent(id)}`, {
+      const denied = await fetch(`${server.base}/ylt-user-api-v1/report.php?id=${encodeURIComponent(id)}`, {
         headers: cookie ? { Cookie: cookie } : {},
       });
       expect(denied.status).toBe(cookie ? 404 : 401);
@@ -191,11 +155,11 @@ describe('report switches', () => {
     ],
     ['text-coordinates', (r: Record<string, unknown>) => typeof r.latitude, 'string'],
   ])('%s shapes the answer of `report`', async (variant, read, expected) => {
-    const owner = await new Visitor().signIn('u-owner');
+    const owner = await signedIn('u-owner');
     const created = await owner.call('create-report', { ...INPUT, requestKey: 'k' });
     const id = (created.body.report as { id: string }).id;
     world.faults.set('action:report', { mode: 'data', variant });
-    const shown = await owner.call('report', undefined, `&id=${encodeURIComponent(id)}`);
+    const shown = await owner.call('report', undefined, { query: `&id=${encodeURIComponent(id)}` });
     expect(read(shown.body.report as Record<string, unknown>)).toBe(expected);
   });
 });

@@ -1,28 +1,14 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createFaults } from './faults.ts';
+import { serveForTests } from './test-server.ts';
 import { tileRoutes } from './tiles.ts';
 import { World } from './world.ts';
 
-let server: Server;
-let base = '';
 const world = new World(createFaults(), true);
-
-beforeAll(async () => {
-  const tiles = tileRoutes(world);
-  server = createServer((req, res) => {
-    void tiles(req, res, () => {
-      res.writeHead(418);
-      res.end();
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+// 418 for what the tile route lets through, so its own 404s are told apart.
+const server = serveForTests(() => [tileRoutes(world)], 418);
 beforeEach(() => world.faults.reset());
 
 const STREET = '/__tiles/ArcGIS/rest/services/World_Street_Map/MapServer/tile/6/24/37';
@@ -54,7 +40,7 @@ describe('tile stand-in', () => {
     ['street', STREET],
     ['imagery', IMAGERY],
   ])('answers a 256×256 PNG for a %s tile', async (_name, path) => {
-    const res = await fetch(base + path);
+    const res = await fetch(server.base + path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     const png = readPng(Buffer.from(await res.arrayBuffer()));
@@ -64,7 +50,9 @@ describe('tile stand-in', () => {
 
   it('draws street and imagery tiles in different colours', async () => {
     const [street, imagery] = await Promise.all(
-      [STREET, IMAGERY].map(async (p) => readPng(Buffer.from(await (await fetch(base + p)).arrayBuffer()))),
+      [STREET, IMAGERY].map(async (p) =>
+        readPng(Buffer.from(await (await fetch(server.base + p)).arrayBuffer())),
+      ),
     );
     expect(street!.pixels.subarray(1 + 3 * 10, 1 + 3 * 11)).not.toEqual(
       imagery!.pixels.subarray(1 + 3 * 10, 1 + 3 * 11),
@@ -76,17 +64,17 @@ describe('tile stand-in', () => {
     ['a path that climbs out', '/__tiles/ArcGIS/rest/services/World_Imagery/MapServer/tile/../../x'],
     ['a zoom that is no number', '/__tiles/ArcGIS/rest/services/World_Imagery/MapServer/tile/z/0/0'],
   ])('answers 404 for %s', async (_name, path) => {
-    expect((await fetch(base + path)).status).toBe(404);
+    expect((await fetch(server.base + path)).status).toBe(404);
   });
 
   it('leaves other paths to the next handler', async () => {
-    expect((await fetch(`${base}/ylt-earthquake-api-v1/events.php`)).status).toBe(418);
+    expect((await fetch(`${server.base}/ylt-earthquake-api-v1/events.php`)).status).toBe(418);
   });
 
   it('fails on the test switch and counts every request', async () => {
     world.faults.set('tiles', { mode: 'status', status: 503, times: 1 });
-    expect((await fetch(base + STREET)).status).toBe(503);
-    expect((await fetch(base + STREET)).status).toBe(200);
+    expect((await fetch(server.base + STREET)).status).toBe(503);
+    expect((await fetch(server.base + STREET)).status).toBe(200);
     expect(world.faults.hits.get('tiles')).toBe(2);
   });
 });

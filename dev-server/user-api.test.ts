@@ -1,20 +1,15 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createFaults, faultControl } from './faults.ts';
-import type { Handler } from './http.ts';
+import { serveForTests } from './test-server.ts';
 import { userApi } from './user-api.ts';
 import { World } from './world.ts';
 
-let server: Server;
-let base = '';
-
-beforeAll(async () => {
+const server = serveForTests(() => {
   const faults = createFaults();
   const world = new World(faults, true);
   const writes: unknown[] = [];
-  const handlers: Handler[] = [
+  return [
     faultControl(faults, () => world.reset()),
     userApi(world, {
       csrf: { methods: ['GET'], handle: () => ({ body: {} }) },
@@ -28,26 +23,13 @@ beforeAll(async () => {
       mine: { methods: ['GET'], auth: true, handle: () => ({ body: {} }) },
     }),
   ];
-  server = createServer((req, res) => {
-    const run = (i: number): void => {
-      const h = handlers[i];
-      if (!h) {
-        res.writeHead(404);
-        res.end();
-      } else void h(req, res, () => run(i + 1));
-    };
-    run(0);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 async function call(query: string, init: RequestInit & { cookie?: string } = {}) {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (init.cookie) headers.Cookie = init.cookie;
   if (init.body) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${base}/ylt-user-api-v1/api.php?${query}`, { ...init, headers });
+  const res = await fetch(`${server.base}/ylt-user-api-v1/api.php?${query}`, { ...init, headers });
   return { res, body: (await res.json()) as Record<string, unknown>, cookie: res.headers.get('set-cookie') };
 }
 
@@ -109,12 +91,12 @@ describe('user-service wire', () => {
   });
 
   it('a test fault makes an action fail, and reset clears it', async () => {
-    await fetch(`${base}/__test/faults`, {
+    await fetch(`${server.base}/__test/faults`, {
       method: 'POST',
       body: JSON.stringify({ target: 'action:csrf', mode: 'status', status: 503, body: { error: 'DOWN' } }),
     });
     expect((await call('action=csrf')).res.status).toBe(503);
-    await fetch(`${base}/__test/reset`, { method: 'POST' });
+    await fetch(`${server.base}/__test/reset`, { method: 'POST' });
     expect((await call('action=csrf')).res.status).toBe(200);
   });
 });

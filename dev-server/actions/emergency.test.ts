@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createUser } from '../accounts.ts';
 import { createFaults } from '../faults.ts';
-import type { Handler } from '../http.ts';
+import { serveForTests, type WireClient } from '../test-server.ts';
 import { SESSION_COOKIE, userApi, wireActions } from '../user-api.ts';
 import { World } from '../world.ts';
 import {
@@ -18,34 +16,15 @@ import {
   MAX_PHOTO_BYTES,
 } from './emergency.ts';
 
-let server: Server;
-let base = '';
 let world: World;
-
-beforeAll(async () => {
+const server = serveForTests(() => {
   world = new World(createFaults(), true);
-  const handlers: Handler[] = [
-    userApi(world, { ...wireActions(), ...emergencyActions(world) }),
-    contactPhotoRoute(world),
-  ];
-  server = createServer((req, res) => {
-    const run = (i: number): void => {
-      const h = handlers[i];
-      if (!h) {
-        res.writeHead(404);
-        res.end();
-      } else void h(req, res, () => run(i + 1));
-    };
-    run(0);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return [userApi(world, { ...wireActions(), ...emergencyActions(world) }), contactPhotoRoute(world)];
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => world.reset());
 
 interface Visitor {
-  cookie: string;
+  client: WireClient;
   userId: string | null;
 }
 
@@ -54,21 +33,13 @@ async function visitor(signedIn = true): Promise<Visitor> {
     ? await createUser({ email: `u${Math.random()}@yeltora.test`, name: 'Deneme' })
     : null;
   const session = world.newSession(user?.id ?? null);
-  return { cookie: `${SESSION_COOKIE}=${session.id}`, userId: user?.id ?? null };
+  const client = await server.client(`${SESSION_COOKIE}=${session.id}`).start();
+  return { client, userId: user?.id ?? null };
 }
 
-async function call(who: Visitor, action: string, body?: Record<string, unknown>, csrf?: string) {
-  let token = csrf;
-  if (body && token === undefined) {
-    const t = await fetch(`${base}/ylt-user-api-v1/api.php?action=csrf`, { headers: { Cookie: who.cookie } });
-    token = String(((await t.json()) as { csrf: string }).csrf);
-  }
-  const res = await fetch(`${base}/ylt-user-api-v1/api.php?action=${action}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { Cookie: who.cookie, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: body ? JSON.stringify({ ...body, csrf: token }) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+/** Every token of a session stays valid, so a write may carry the latest one; `csrf` overrides it. */
+function call(who: Visitor, action: string, body?: Record<string, unknown>, csrf?: string) {
+  return who.client.call(action, body, csrf === undefined ? {} : { csrf });
 }
 
 async function addContact(who: Visitor, name = 'Ali', phone = '0532 111 22 33'): Promise<string> {
@@ -173,19 +144,23 @@ describe('emergency actions of the stand-in', () => {
       (await call(owner, 'emergency-contacts')).body.contacts as Array<Record<string, string>>
     )[0]!;
     expect(contact.hasPhoto).toBe(true);
-    const photo = await fetch(`${base}${contact.photoUrl}`, { headers: { Cookie: owner.cookie } });
+    const photo = await fetch(`${server.base}${contact.photoUrl}`, {
+      headers: { Cookie: owner.client.cookie },
+    });
     expect(photo.status).toBe(200);
     expect(photo.headers.get('content-type')).toBe(type);
     const expected = Buffer.from(imageData.split(',')[1]!, 'base64');
     expect(Buffer.from(await photo.arrayBuffer()).equals(expected)).toBe(true);
     for (const stranger of [await visitor(), await visitor(false)]) {
-      const res = await fetch(`${base}${contact.photoUrl}`, { headers: { Cookie: stranger.cookie } });
+      const res = await fetch(`${server.base}${contact.photoUrl}`, {
+        headers: { Cookie: stranger.client.cookie },
+      });
       expect(res.status).toBe(404);
     }
     await call(owner, 'emergency-contact-photo-delete', { id });
-    expect((await fetch(`${base}${contact.photoUrl}`, { headers: { Cookie: owner.cookie } })).status).toBe(
-      404,
-    );
+    expect(
+      (await fetch(`${server.base}${contact.photoUrl}`, { headers: { Cookie: owner.client.cookie } })).status,
+    ).toBe(404);
   });
 
   it.each([

@@ -1,7 +1,5 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   overpassQuery,
   parseArcGisReverse,
@@ -10,36 +8,20 @@ import {
   pickHouseNumber,
 } from '../../src/reports/address-record.ts';
 import { createFaults, faultControl } from '../faults.ts';
-import type { Handler } from '../http.ts';
+import { serveForTests } from '../test-server.ts';
 import { World } from '../world.ts';
 import { addressRoutes, parseAround } from './index.ts';
 
-let server: Server;
-let base = '';
 let world: World;
-
-beforeAll(async () => {
+const server = serveForTests(() => {
   const faults = createFaults();
   world = new World(faults, true);
-  const handlers: Handler[] = [faultControl(faults, () => world.reset()), ...addressRoutes(world)];
-  server = createServer((req, res) => {
-    const run = (i: number): void => {
-      const h = handlers[i];
-      if (!h) {
-        res.writeHead(404);
-        res.end();
-      } else void h(req, res, () => run(i + 1));
-    };
-    run(0);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return [faultControl(faults, () => world.reset()), ...addressRoutes(world)];
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => world.faults.reset());
 
 async function get(path: string): Promise<{ status: number; body: unknown }> {
-  const res = await fetch(base + path);
+  const res = await fetch(server.base + path);
   return { status: res.status, body: (await res.json()) as unknown };
 }
 const at = (lat: number, lng: number) => `lat=${lat}&lon=${lng}`;
@@ -113,7 +95,7 @@ describe('address stand-ins', () => {
     ['/__ext/photon/reverse', 'photon:reverse'],
   ])('%s fails, answers empty and counts its hits on request', async (path, target) => {
     world.faults.set(target, { mode: 'status', status: 503, times: 1 });
-    const failed = await fetch(`${base}${path}?${at(40.9861, 29.0255)}`);
+    const failed = await fetch(`${server.base}${path}?${at(40.9861, 29.0255)}`);
     expect(failed.status).toBe(503);
     world.faults.set(target, { mode: 'data', variant: 'empty' });
     const empty = await get(`${path}?${at(40.9861, 29.0255)}`);
