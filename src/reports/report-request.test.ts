@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_RETURN_KEY, readAuthReturn, saveAuthReturn } from '../account/auth-return-store';
+import { setLogoutHooks } from '../account/session';
+import { setCurrentSession } from '../account/session-state';
 import { publishGlobal } from '../host/globals';
 import { mountScreen } from '../test/screen';
 import { captureReportDraft, queueReport, restoreReportDraft, resumeReportGoal } from './report-request';
@@ -217,6 +219,39 @@ describe('creating a report', () => {
     await retry;
     expect(creates()[1]!.body.requestKey).toBe(creates()[0]!.body.requestKey);
   });
+
+  it.each([
+    ['another user signed in', () => setCurrentSession({ authenticated: true, user: { id: 'u2' } })],
+    ['the user signed out', () => setCurrentSession(null)],
+    [
+      'a logout became owed',
+      () => setLogoutHooks({ pending: () => true, runQuietly: async () => undefined }),
+    ],
+  ])(
+    '%s during the usage checkpoint: no request, the account text, nothing left running',
+    async (_name, change) => {
+      const finished = vi.fn();
+      publishGlobal('YLTAnalytics', {
+        startReport: () => undefined,
+        event: () => undefined,
+        checkpoint: async () => change(),
+        reportFinished: finished,
+      });
+      try {
+        const run = queueReport();
+        await vi.advanceTimersByTimeAsync(600);
+        await run;
+        expect(creates()).toHaveLength(0);
+        expect(toasts()).toEqual(['Hesap değişti. Raporu yeniden oluşturun.']);
+        expect(loadingShown()).toBe(false);
+        expect(finished).toHaveBeenCalledTimes(1);
+        expect((document.getElementById('ctaCreate') as HTMLButtonElement).disabled).toBe(false);
+      } finally {
+        publishGlobal('YLTAnalytics', undefined);
+        setLogoutHooks(null);
+      }
+    },
+  );
 
   it.each([
     [
