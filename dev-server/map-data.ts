@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { readFaultFile, readProvinceBoundaries } from '../scripts/map-data-plugin.ts';
 import { type Handler, type Next, type Req, type Res, sendJson } from './http.ts';
+import { SYNTHETIC_FAULTS } from './synthetic-faults.ts';
 import type { World } from './world.ts';
 
 /**
@@ -10,25 +11,6 @@ import type { World } from './world.ts';
  */
 const PREFIX = '/ylt-earthquake-api-v1/data/';
 const root = resolve(import.meta.dirname, '..');
-
-export const SYNTHETIC_FAULTS = {
-  type: 'FeatureCollection',
-  name: 'Deneme fay verisi',
-  attribution: 'Deneme fay verisi',
-  features: [
-    {
-      type: 'Feature',
-      properties: {},
-      geometry: {
-        type: 'LineString',
-        coordinates: [
-          [29.5, 40.5],
-          [29.5, 41.5],
-        ],
-      },
-    },
-  ],
-};
 
 export function mapDataRoutes(world: World): Handler {
   let provinces: unknown = null;

@@ -45,24 +45,7 @@ export async function routeFeed(page: Page, events: unknown[] = MAP_EVENTS): Pro
   });
 }
 
-export const SYNTHETIC_FAULTS = {
-  type: 'FeatureCollection',
-  name: 'Deneme fay verisi',
-  attribution: 'Deneme fay verisi',
-  features: [
-    {
-      type: 'Feature',
-      properties: {},
-      geometry: {
-        type: 'LineString',
-        coordinates: [
-          [29.5, 40.5],
-          [29.5, 41.5],
-        ],
-      },
-    },
-  ],
-};
+export { SYNTHETIC_FAULTS } from '../dev-server/synthetic-faults.ts';
 
 /**
  * Serves the page with its built-in fault block replaced (or removed when `faults` is null), so

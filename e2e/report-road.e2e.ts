@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, signInDemo, waitForSession } from './auth';
 import { blockOutside, expect, test } from './fixtures';
+import { SYNTHETIC_FAULTS } from './map-fixtures';
 
 // The road of a report against the stand-in: place a building, ask for the report, sign in when
 // asked, and read the summary. Outside services are answered by the stand-in's own paths.
@@ -69,28 +70,14 @@ test.describe.configure({ mode: 'default' });
 
 // One known fault line about 40 km east of the building, for the summary's fault row. Routed in
 // the page, so a stand-in reset by a test in another worker cannot take it away.
-const FAULT_LINE = {
-  type: 'FeatureCollection',
-  name: 'Deneme fay verisi',
-  features: [
-    {
-      type: 'Feature',
-      properties: {},
-      geometry: {
-        type: 'LineString',
-        coordinates: [
-          [29.5, 40.5],
-          [29.5, 41.5],
-        ],
-      },
-    },
-  ],
-};
-
 test.beforeEach(async ({ page }) => {
   await routeOutside(page);
   await page.route(/\/ylt-earthquake-api-v1\/data\/faults-[^/]+\.geojson$/, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/geo+json', body: JSON.stringify(FAULT_LINE) }),
+    route.fulfill({
+      status: 200,
+      contentType: 'application/geo+json',
+      body: JSON.stringify(SYNTHETIC_FAULTS),
+    }),
   );
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SYNTHETIC_FAULTS } from '../../dev-server/synthetic-faults.ts';
 import {
   faultSource,
   mapDataUrl,
@@ -6,24 +7,6 @@ import {
   provinceSource,
   resetMapSourcesForTests,
 } from './map-sources';
-
-const SYNTHETIC = {
-  type: 'FeatureCollection',
-  attribution: 'Deneme',
-  features: [
-    {
-      type: 'Feature',
-      properties: {},
-      geometry: {
-        type: 'LineString',
-        coordinates: [
-          [29.5, 40.5],
-          [29.5, 41.5],
-        ],
-      },
-    },
-  ],
-};
 
 function putBlock(id: string, text: string): void {
   const el = document.createElement('script');
@@ -41,15 +24,15 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('nearestMappedFault without the fault layer', () => {
   it('answers from the built-in block, read once', () => {
-    putBlock('yltFaultMapData', JSON.stringify(SYNTHETIC));
+    putBlock('yltFaultMapData', JSON.stringify(SYNTHETIC_FAULTS));
     const parse = vi.spyOn(JSON, 'parse');
     expect(Math.round(nearestMappedFault(41, 29)!.distanceKm)).toBe(42);
-    expect(nearestMappedFault(41, 29)?.source).toBe('Deneme');
+    expect(nearestMappedFault(41, 29)?.source).toBe('Deneme fay verisi');
     expect(parse).toHaveBeenCalledTimes(1);
   });
 
   it('without a block answers null, fetches the folder once, then answers', async () => {
-    const fetch = vi.fn(async () => new Response(JSON.stringify(SYNTHETIC), { status: 200 }));
+    const fetch = vi.fn(async () => new Response(JSON.stringify(SYNTHETIC_FAULTS), { status: 200 }));
     vi.stubGlobal('fetch', fetch);
     expect(nearestMappedFault(41, 29)).toBeNull();
     expect(nearestMappedFault(41, 29)).toBeNull();
@@ -79,14 +62,14 @@ describe('nearestMappedFault without the fault layer', () => {
     const fetch = vi
       .fn()
       .mockResolvedValueOnce(new Response('<html>', { status: 200 }))
-      .mockResolvedValueOnce(new Response(JSON.stringify(SYNTHETIC), { status: 200 }));
+      .mockResolvedValueOnce(new Response(JSON.stringify(SYNTHETIC_FAULTS), { status: 200 }));
     vi.stubGlobal('fetch', fetch);
     await expect(provinceSource.load()).rejects.toThrow();
-    await expect(provinceSource.load()).resolves.toMatchObject({ attribution: 'Deneme' });
+    await expect(provinceSource.load()).resolves.toMatchObject({ attribution: 'Deneme fay verisi' });
   });
 
   it('never uses a stored position: text coordinates give null', () => {
-    putBlock('yltFaultMapData', JSON.stringify(SYNTHETIC));
+    putBlock('yltFaultMapData', JSON.stringify(SYNTHETIC_FAULTS));
     localStorage.setItem('ylt_user_loc', JSON.stringify({ lat: 41, lng: 29 }));
     expect(nearestMappedFault('41', '29')).toBeNull();
     expect(nearestMappedFault(undefined, undefined)).toBeNull();
