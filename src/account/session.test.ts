@@ -226,6 +226,21 @@ describe('session end and the consent event', () => {
     expect(currentSession()?.user).toMatchObject(expected);
   });
 
+  it.each([
+    ['granted', { granted: true, version: '2', textHash: 'h' }, true],
+    ['withdrawn', { granted: false }, false],
+    ['granted as a text', { granted: 'true' }, false],
+  ])("the emergency module's consent record, %s, sets the flag", (_name, healthConsent, granted) => {
+    publishSession();
+    setCurrentSession({ authenticated: true, user: { id: 2, bloodType: '', healthConsent: !granted } });
+    window.dispatchEvent(
+      new CustomEvent('ylt-health-consent-changed', {
+        detail: { userId: 2, healthConsent, bloodType: granted ? 'B Rh+' : '' },
+      }),
+    );
+    expect(currentSession()?.user).toMatchObject({ healthConsent: granted });
+  });
+
   it('a withdrawn consent without a blood group leaves an empty one', () => {
     publishSession();
     setCurrentSession({ authenticated: true, user: { id: 2, bloodType: '0 Rh-', healthConsent: true } });

@@ -198,7 +198,9 @@ function onHealthConsent(event: Event): void {
   const userId = detail.userId;
   if (!me?.user || userId === undefined || userId === null || String(userId) !== currentUserId()) return;
   me.user.bloodType = typeof detail.bloodType === 'string' ? detail.bloodType : '';
-  me.user.healthConsent = detail.healthConsent === true;
+  // The emergency module sends its consent record ({ granted, ... }); `me` carries a plain flag.
+  const consent = detail.healthConsent;
+  me.user.healthConsent = consent === true || asRecord(consent).granted === true;
 }
 
 let published = false;
