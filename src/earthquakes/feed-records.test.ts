@@ -46,6 +46,10 @@ describe('eventTime', () => {
     ['2024-02-29 23:59:59', 'Z', '2024-02-29T23:59:59Z'],
     ['  2026-02-05 14:03 ', 'Z', '2026-02-05T14:03:00Z'],
     ['2026-02-05 00:30-0130', 'Z', '2026-02-05T02:00:00Z'],
+    // Century and leap-day arithmetic, and the day after a leap day.
+    ['2000-02-29 12:00', 'Z', '2000-02-29T12:00:00Z'],
+    ['2024-03-01 00:00', '+03:00', '2024-02-29T21:00:00Z'],
+    ['1970-01-01 03:00:00.5', '+03:00', '1970-01-01T00:00:00.500Z'],
   ])('%s with default zone %s is %s', (text, zone, iso) => {
     expect(eventTime(text, zone)).toBe(at(iso));
   });
@@ -63,6 +67,12 @@ describe('eventTime', () => {
     ['2026-02-05 10:00 +3'],
     ['2026-02-05 10:00:07.'],
     ['05.02.2026 10:00'],
+    ['2100-02-29 10:00'],
+    ['2026-02-05 10:00+24:00'],
+    ['2026-02-05 10:00+03:60'],
+    ['2026-02-05 10:00Zz'],
+    ['2026-02-05 10:00+03:00x'],
+    ['2026-02-05 10:00+03:0'],
   ])('refuses %s', (text) => {
     expect(eventTime(text, 'Z')).toBeNaN();
   });
@@ -106,11 +116,14 @@ describe('normalizeEvent', () => {
     });
   });
 
-  it('crosses midnight into the next Türkiye day', () => {
-    expect(normalizeEvent({ ...base, time_utc: '2025-12-31T22:30:00Z' }, 'AFAD')).toMatchObject({
-      date: '01 Oca 2026',
-      time: '01:30',
-    });
+  it.each([
+    ['2025-12-31T22:30:00Z', '01 Oca 2026', '01:30'],
+    ['2024-02-28T21:00:00Z', '29 Şub 2024', '00:00'],
+    ['2024-02-29T20:59:59Z', '29 Şub 2024', '23:59'],
+    ['2024-02-29T21:00:00Z', '01 Mar 2024', '00:00'],
+    ['2100-02-28T21:00:00Z', '01 Mar 2100', '00:00'],
+  ])('%s is shown in Türkiye time as %s %s', (utc, date, time) => {
+    expect(normalizeEvent({ ...base, time_utc: utc }, 'AFAD')).toMatchObject({ date, time });
   });
 
   it.each([
