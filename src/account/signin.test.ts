@@ -128,12 +128,15 @@ describe('the e-mail forms', () => {
     expect((document.getElementById('loginEmail') as HTMLInputElement).value).toBe('var@yeltora.test');
   });
 
-  it('a second tap while the registration runs sends nothing', async () => {
+  it.each([
+    ['registration', 'register', 'pageSignupEmail', ['Ayşe', 'a@b.co', '', 'x', 'x'], doRegister],
+    ['sign-in', 'login', 'pageLoginEmail', ['a@b.co', 'x'], doLogin],
+  ] as const)('a second tap while the %s runs sends nothing', async (_name, action, pageId, values, run) => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     const net = scriptFetch((r) =>
-      r.action === 'register'
-        ? reply(200, { message: 'Hesabınız oluşturuldu.' })
+      r.action === action
+        ? reply(200, { message: 'Tamam.' })
         : reply(200, { authenticated: true, user: { id: 1 } }),
     );
     const real = globalThis.fetch;
@@ -141,12 +144,15 @@ describe('the e-mail forms', () => {
       await gate;
       return real(...args);
     });
-    fill('pageSignupEmail', ['Ayşe', 'a@b.co', '', 'x', 'x']);
-    const first = doRegister();
-    const second = doRegister();
+    fill(pageId, [...values]);
+    const first = run();
+    const second = run();
     release();
     await Promise.all([first, second]);
-    expect(net.of('register')).toHaveLength(1);
+    expect(net.of(action)).toHaveLength(1);
+    // Once the first has finished, the next tap is a new request.
+    await run();
+    expect(net.of(action)).toHaveLength(2);
   });
 
   it('a success refreshes the session before resuming the goal', async () => {
