@@ -38,6 +38,11 @@ describe('host bridge', () => {
     expect(callHost('YltEmergency', 'setTorch', true)).toEqual({ ok: false });
   });
 
+  it('entry points hand their answer back to the host', () => {
+    registerEntryPoint('YLTEmergencyTorchResult', () => true as unknown as void);
+    expect((w.YLTEmergencyTorchResult as (a: unknown, b: unknown) => unknown)(true, '')).toBe(true);
+  });
+
   it('entry points never throw into the host', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     registerEntryPoint('YLTEmergencyTorchResult', () => {

@@ -49,11 +49,13 @@ export function hasHostMethod<K extends HostObjectName>(name: K, method: keyof H
  * A handler that throws is reported and never propagates into the host.
  */
 export function registerEntryPoint<N extends EntryPointName>(name: N, handler: EntryPoints[N]): () => void {
-  const wrapped = (...args: unknown[]) => {
+  // The handler's answer goes back to the host (some entry points answer a boolean).
+  const wrapped = (...args: unknown[]): unknown => {
     try {
-      (handler as (...a: unknown[]) => void)(...args);
+      return (handler as (...a: unknown[]) => unknown)(...args);
     } catch (error) {
       console.error(`Yeltora entry point ${name} failed`, error);
+      return undefined;
     }
   };
   const slot = window as unknown as Record<string, unknown>;
