@@ -39,7 +39,7 @@ describe('host bridge', () => {
   });
 
   it('entry points hand their answer back to the host', () => {
-    registerEntryPoint('YLTEmergencyTorchResult', () => true as unknown as void);
+    registerEntryPoint('YLTEmergencyTorchResult', () => true);
     expect((w.YLTEmergencyTorchResult as (a: unknown, b: unknown) => unknown)(true, '')).toBe(true);
   });
 
