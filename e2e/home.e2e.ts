@@ -198,12 +198,16 @@ test('a map tap stores the building, moves the one pin and fills the address pag
   await expect(page.locator('#apIlce')).toHaveValue('Kadıköy');
   const pins = page.locator('#homeMap .ylt-building-pin');
   await expect(pins).toHaveCount(1);
+  // The pin's tip (2 px above its box bottom) stands on the tapped point. The open address page is
+  // the map's new panel, so the framing may shift the map to keep its goal in the free area: the
+  // pin is checked where the tapped point lies now.
+  const tip = await screenOf(page, tapped.lat, tapped.lng);
   const pinBox = (await pins.boundingBox())!;
-  // The pin's tip (2 px above its box bottom) stands on the tapped point.
-  expect(Math.abs(pinBox.x + 13 - x)).toBeLessThanOrEqual(2);
-  expect(Math.abs(pinBox.y + 24 - y)).toBeLessThanOrEqual(2);
-  // A tap does not re-frame the map.
+  expect(Math.abs(pinBox.x + 13 - tip.x)).toBeLessThanOrEqual(2);
+  expect(Math.abs(pinBox.y + 24 - tip.y)).toBeLessThanOrEqual(2);
+  // A tap does not re-frame the map on the tapped point.
   expect((await probe(page)).zoom).toBe(15);
+  expect(Math.abs(tip.x - x)).toBeLessThanOrEqual(2);
   expect(await stored(page, 'ylt_user_loc')).toBeNull();
 });
 
