@@ -221,7 +221,14 @@ describe('the fault file setting', () => {
     ['unset', undefined],
     ['blank', '  '],
   ])('%s: nothing is embedded', (_name, setting) => {
-    expect(readFaultFile(dir, setting)).toBeNull();
+    // An unset argument falls back to the environment, which CI sets.
+    const saved = process.env.YLT_FAULT_DATA;
+    delete process.env.YLT_FAULT_DATA;
+    try {
+      expect(readFaultFile(dir, setting)).toBeNull();
+    } finally {
+      if (saved !== undefined) process.env.YLT_FAULT_DATA = saved;
+    }
   });
 
   it('reads a relative path from the project root and adds the credit', () => {
