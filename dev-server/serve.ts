@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { createStandIn } from './app.ts';
 import { sendText } from './http.ts';
+import type { World } from './world.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +32,8 @@ export interface ServeOptions {
 export interface RunningServer {
   server: Server;
   port: number;
+  /** The stand-in's state, for tools that set its switches directly. */
+  world: World;
   close(): Promise<void>;
 }
 
@@ -40,7 +43,7 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
   if (!existsSync(join(staticDir, 'index.html'))) {
     return Promise.reject(new Error(`No built app in ${staticDir}: run "npm run build" first.`));
   }
-  const { handler } = createStandIn({ testMode: options.testMode });
+  const { handler, world } = createStandIn({ testMode: options.testMode });
 
   const server = createServer((req, res) => {
     handler(req, res, () => {
@@ -79,6 +82,7 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
       resolve({
         server,
         port,
+        world,
         close: () =>
           new Promise<void>((done) => {
             server.close(() => done());
