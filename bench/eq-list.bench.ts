@@ -1,10 +1,7 @@
 import { execSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { createStandIn } from '../dev-server/app.ts';
+import { serve as serveApp } from '../dev-server/serve.ts';
 import type { Figure } from '../scripts/bench.ts';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -78,15 +75,6 @@ const KEYSTROKE_RUN = `async (values) => {
       return { ours, floor, rows };
     }`;
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
 function median(values: number[]): number {
   const sorted = values.slice().sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -95,22 +83,8 @@ function median(values: number[]): number {
 const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits;
 
 async function serve(staticDir: string) {
-  const { handler, world } = createStandIn({ testMode: true });
-  const server = createServer((req, res) =>
-    handler(req, res, () => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      const file = normalize(join(staticDir, path.endsWith('/') ? `${path}index.html` : path));
-      if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) {
-        res.writeHead(404).end();
-        return;
-      }
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      createReadStream(file).pipe(res);
-    }),
-  );
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return { world, server, origin: `http://127.0.0.1:${port}` };
+  const running = await serveApp({ staticDir, port: 0, host: '127.0.0.1', testMode: true });
+  return { world: running.world, server: running.server, origin: `http://127.0.0.1:${running.port}` };
 }
 
 export default async function eqListBench(): Promise<Figure[]> {

@@ -1,10 +1,8 @@
 import { execSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { createStandIn } from '../dev-server/app.ts';
+import { serve as serveApp } from '../dev-server/serve.ts';
 import type { Figure } from '../scripts/bench.ts';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -21,14 +19,6 @@ const SHARED_FAULTS = resolve(
   '..',
   'shared/data/tr-faults-gem-2021-geometry.geojson',
 );
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-};
 
 const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits;
 function median(values: number[]): number {
@@ -135,22 +125,8 @@ const NEAREST_RUN = `() => {
 }`;
 
 async function serve(staticDir: string) {
-  const { handler } = createStandIn({ testMode: true });
-  const server = createServer((req, res) =>
-    handler(req, res, () => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      const file = normalize(join(staticDir, path.endsWith('/') ? `${path}index.html` : path));
-      if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) {
-        res.writeHead(404).end();
-        return;
-      }
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      createReadStream(file).pipe(res);
-    }),
-  );
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return { server, origin: `http://127.0.0.1:${port}` };
+  const running = await serveApp({ staticDir, port: 0, host: '127.0.0.1', testMode: true });
+  return { server: running.server, origin: `http://127.0.0.1:${running.port}` };
 }
 
 export default async function mapBench(): Promise<Figure[]> {
