@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTabNavigation } from '../shell/navigation';
 import { mountScreen } from '../test/screen';
-import { openAddrFromCoords, setupAddressPage } from './address-page';
+import { closeAddressPage, openAddrFromCoords, setupAddressPage } from './address-page';
 
 const w = window as unknown as Record<string, unknown>;
 const $ = (id: string) => document.getElementById(id)!;
@@ -68,7 +68,10 @@ describe('opening and the address route', () => {
     expect($('addrPage').hasAttribute('aria-hidden')).toBe(false);
     expect($('addrPage').hasAttribute('inert')).toBe(false);
     expect($('homeSheet').classList.contains('addr-hidden')).toBe(true);
+    expect(document.documentElement.classList.contains('ylt-addr-open')).toBe(true);
     expect(offset()).toBe(0);
+    closeAddressPage();
+    expect(document.documentElement.classList.contains('ylt-addr-open')).toBe(false);
   });
 
   it.each([

@@ -34,6 +34,10 @@ import './address-page.css';
 
 export type { AddressRecord } from './address-record';
 
+// On the root while the page is open: the search bar under the page's own bar hides by it
+// (a class, because a :has() rule made every style update walk the whole document).
+export const ADDR_OPEN_CLASS = 'ylt-addr-open';
+
 const INPUT_IDS: Record<AddressField, string> = {
   il: 'apIl',
   ilce: 'apIlce',
@@ -325,6 +329,7 @@ export function openAddressPage(): void {
   page.removeAttribute('aria-hidden');
   page.toggleAttribute('inert', false);
   byId('homeSheet')?.classList.add('addr-hidden');
+  document.documentElement.classList.add(ADDR_OPEN_CLASS);
   requestAnimationFrame(() => snapAddressSheet('open', false));
 }
 
@@ -364,6 +369,7 @@ export function closeAddressPage(): void {
   swallowClick = false;
   hideSuggestionLists();
   byId('homeSheet')?.classList.remove('addr-hidden');
+  document.documentElement.classList.remove(ADDR_OPEN_CLASS);
   const sheetEl = sheet();
   if (sheetEl) {
     sheetEl.style.transition = SHEET_ANIMATION;

@@ -36,6 +36,7 @@ export function closeTabOverlays(): void {
   if (!closed) {
     byId('addrPage')?.classList.remove('show');
     byId('homeSheet')?.classList.remove('addr-hidden');
+    document.documentElement.classList.remove('ylt-addr-open');
   }
   for (const id of ['sharePage', 'modalOzet', 'depremDetay', 'pageAuthRequired']) {
     byId(id)?.classList.remove('show');
