@@ -92,15 +92,15 @@ export function userApi(world: World, actions: ActionTable): Handler {
       answer(400, { error: 'BAD_REQUEST', message: 'İstek biçimi hatalı.' });
       return;
     }
-    const spec = actions[action];
-    if (!spec) {
+    const entry = actions[action];
+    if (!entry) {
       answer(404, { error: 'UNKNOWN_ACTION', message: 'Bu işlem henüz desteklenmiyor.' });
       return;
     }
     if (await world.faults.apply(`action:${action}`, res)) return;
 
     const method = req.method === 'POST' ? 'POST' : req.method === 'GET' ? 'GET' : null;
-    if (!method || !spec.methods.includes(method)) {
+    if (!method || !entry.methods.includes(method)) {
       answer(405, { error: 'METHOD_NOT_ALLOWED', message: 'Bu işlem bu yöntemle yapılamaz.' });
       return;
     }
@@ -109,7 +109,7 @@ export function userApi(world: World, actions: ActionTable): Handler {
     if (method === 'POST') {
       let parsed: unknown;
       try {
-        parsed = JSON.parse(await readBody(req, spec.bodyLimit));
+        parsed = JSON.parse(await readBody(req, entry.bodyLimit));
       } catch (error) {
         if (error instanceof BodyTooLarge) {
           answer(413, { error: 'TOO_LARGE', message: 'Gönderilen veri çok büyük.' });
@@ -135,7 +135,7 @@ export function userApi(world: World, actions: ActionTable): Handler {
       body = rest;
     }
 
-    if (spec.auth && !current.session.userId) {
+    if (entry.auth && !current.session.userId) {
       answer(401, { error: 'AUTH_REQUIRED', message: 'Bu işlem için giriş yapmanız gerekiyor.' });
       return;
     }
@@ -162,7 +162,7 @@ export function userApi(world: World, actions: ActionTable): Handler {
       },
     };
     try {
-      const reply = await spec.handle(ctx);
+      const reply = await entry.handle(ctx);
       answer(reply.status ?? 200, { ok: true, ...reply.body });
     } catch (error) {
       if (error instanceof ApiError) {

@@ -51,9 +51,9 @@ export class StandIn {
 }
 
 /** Installs fake host objects before any page script runs; every call is recorded. */
-export async function installHost(page: Page, spec: FakeHostSpec, options: { android?: boolean } = {}) {
+export async function installHost(page: Page, fakes: FakeHostSpec, options: { android?: boolean } = {}) {
   const serialised: Record<string, Record<string, { fn?: string; value?: unknown }>> = {};
-  for (const [object, methods] of Object.entries(spec)) {
+  for (const [object, methods] of Object.entries(fakes)) {
     serialised[object] = {};
     for (const [method, impl] of Object.entries(methods)) {
       serialised[object][method] = typeof impl === 'function' ? { fn: impl.toString() } : { value: impl };
