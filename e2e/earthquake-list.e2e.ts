@@ -218,6 +218,8 @@ test('past the open end the sheet gives a little; a fling from open stops at mid
   await page.mouse.move(x, y + 80, { steps: 2 });
   await page.mouse.up();
   await expect(sheet).toHaveAttribute('data-snap', 'mid');
+  // The row is measured where the sheet settles, not on its way there.
+  await expect(sheet).not.toHaveClass(/\bis-animating\b/);
 
   // A press on the list scrolls it and leaves the sheet where it is.
   const first = (await rows(page).first().boundingBox())!;

@@ -8,6 +8,20 @@ test.beforeEach(async ({ page }) => {
   await routeFeed(page);
 });
 
+/** The wave ring's centre off the highlighted marker's, or null when it is not drawn. */
+function ringOffset(page: import('@playwright/test').Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const rings = document.querySelectorAll<HTMLElement>('#depMapView .eq-wave-ring');
+    const marker = document.querySelector('#depMapView .eq-marker.is-highlight');
+    const ring = rings[0];
+    if (rings.length !== 1 || !ring || ring.hidden || !marker) return null;
+    if (getComputedStyle(ring).pointerEvents !== 'none') return null;
+    const a = ring.getBoundingClientRect();
+    const b = marker.getBoundingClientRect();
+    return Math.hypot(a.x + a.width / 2 - b.x - b.width / 2, a.y + a.height / 2 - b.y - b.height / 2);
+  });
+}
+
 async function openMap(page: import('@playwright/test').Page): Promise<void> {
   await page.goto('/');
   await page.locator('.tab[data-tab="depremler"]').click();
@@ -34,6 +48,7 @@ test('the map draws a marker per listed event, the first on top, and the provinc
     ),
   );
   expect(stacks).toEqual({ 'afad:eq-1': 10000, 'afad:eq-2': 9999, 'afad:eq-3': 9998, 'afad:eq-4': 9997 });
+  expect(await ringOffset(page)).toBeLessThan(1);
   const provinceLines = await page.evaluate(() => {
     const map = (
       window as unknown as {
@@ -76,6 +91,8 @@ test('a new list order restacks the same markers; panning keeps the order; an em
     'data-eq-id',
     'afad:eq-2',
   );
+  // The one ring follows the highlight.
+  await expect.poll(() => ringOffset(page)).toBeLessThan(1);
   expect(
     await page.$$eval('#depMapView .eq-marker', (els) =>
       els.every((el) => (el as HTMLElement & { __kept?: boolean }).__kept === true),
@@ -96,6 +113,7 @@ test('a new list order restacks the same markers; panning keeps the order; an em
   );
   await expect(page.locator('#depMapView .eq-marker:visible')).toHaveCount(0);
   await expect(page.locator('#depMapView .eq-marker.is-highlight:visible')).toHaveCount(0);
+  await expect(page.locator('#depMapView .eq-wave-ring')).toBeHidden();
 });
 
 test('without the map library the illustration stays and the fault distance still answers', async ({

@@ -98,6 +98,10 @@ const S = {
   /** Raising a canvas layer redraws the whole canvas: only when something may lie above it. */
   faultsOnTop: false,
   started: false,
+  /** The one wave ring, drawn under the highlighted marker's badge. */
+  ring: null as HTMLElement | null,
+  ringAt: null as PlacedMarker | null,
+  ringSize: 0,
 };
 
 function debug(prefix: string, error: unknown): void {
@@ -174,6 +178,7 @@ function createMap(L: LeafletModule): Leaflet.Map | null {
     S.tiles.layer.addTo(map);
     S.canvas = L.canvas({ padding: 0.5 });
     S.markers = L.layerGroup().addTo(map);
+    S.ring = createRing(map);
     S.map = map;
     attachMapUserLocation(map);
     publishGlobal('__yltDepMap', map);
@@ -216,6 +221,8 @@ function createMap(L: LeafletModule): Leaflet.Map | null {
     S.markers = null;
     S.tiles = null;
     S.placed.clear();
+    S.ring = null;
+    S.ringAt = null;
     container.hidden = true;
     debug('[harita] başlatılamadı:', error);
     return null;
@@ -251,6 +258,51 @@ function markerIcon(L: LeafletModule, event: EarthquakeEvent, highlighted: boole
 type PositionedMarker = Leaflet.Marker & { _setPos?: (pos: Leaflet.Point) => void };
 
 /**
+ * One ring for the whole map rather than pseudo-elements on a marker: those cost every style
+ * update of the page and were rebuilt whenever the highlight moved. First in the marker pane
+ * with the top marker's stacking, so it lies over the other markers and under the highlight.
+ */
+function createRing(map: Leaflet.Map): HTMLElement {
+  const ring = document.createElement('div');
+  ring.className = 'eq-wave-ring';
+  ring.setAttribute('aria-hidden', 'true');
+  ring.hidden = true;
+  ring.style.zIndex = String(markerStack(0));
+  map.getPane('markerPane')?.prepend(ring);
+  return ring;
+}
+
+function moveRing(ring: HTMLElement, pos: Leaflet.Point): void {
+  ring.style.setProperty('translate', `${pos.x}px ${pos.y}px`);
+}
+
+/** Puts the ring on this marker (null: nowhere); a move is only a new translation. */
+function aimRing(entry: PlacedMarker | null): void {
+  const ring = S.ring;
+  const L = S.L;
+  if (!ring || !L) return;
+  const el = entry && !entry.hidden ? entry.marker.getElement() : undefined;
+  if (!entry || !el) {
+    S.ringAt = null;
+    ring.hidden = true;
+    return;
+  }
+  if (S.ringAt !== entry) {
+    S.ringAt = entry;
+    const size = markerSize(entry.event.magnitude);
+    if (size !== S.ringSize) {
+      S.ringSize = size;
+      ring.style.width = `${size}px`;
+      ring.style.height = `${size}px`;
+      ring.style.margin = `${-size / 2}px 0 0 ${-size / 2}px`;
+    }
+    ring.style.borderColor = markerColor(entry.event.magnitude);
+    moveRing(ring, L.DomUtil.getPosition(el));
+  }
+  ring.hidden = false;
+}
+
+/**
  * Leaflet stacks markers by their screen y; the list order must win wherever a marker sits,
  * so the offset is set to cancel y just before each position update.
  */
@@ -264,6 +316,7 @@ function stackedMarker(L: LeafletModule, entry: PlacedMarker, highlighted: boole
     marker._setPos = function (this: PositionedMarker, pos: Leaflet.Point) {
       this.options.zIndexOffset = markerStack(entry.index) - pos.y;
       setPos.call(this, pos);
+      if (S.ringAt === entry && S.ring) moveRing(S.ring, pos);
     };
   }
   return marker;
@@ -275,8 +328,6 @@ function decorate(entry: PlacedMarker, highlighted: boolean): void {
   if (!el) return;
   el.dataset.eqId = String(entry.event.id);
   el.classList.toggle('is-highlight', highlighted);
-  if (highlighted) el.style.setProperty('--eq-wave', markerColor(entry.event.magnitude));
-  else el.style.removeProperty('--eq-wave');
 }
 
 /** Only the stacking follows a new list order: no projection, no move. */
@@ -311,6 +362,7 @@ export function renderEarthquakeMap(list: readonly EarthquakeEvent[]): void {
   const events = Array.isArray(list) ? list : [];
   const highlightId = events[0] ? String(events[0].id) : null;
   const seen = new Set<string>();
+  let ringTarget: PlacedMarker | null = null;
   events.forEach((event, index) => {
     if (!event || !finite(event.latitude) || !finite(event.longitude)) return;
     let key = String(event.id);
@@ -324,6 +376,7 @@ export function renderEarthquakeMap(list: readonly EarthquakeEvent[]): void {
       if (current.index !== index) restack(current, index);
       if (current.highlighted !== highlighted) decorate(current, highlighted);
       setHidden(current, false);
+      if (highlighted) ringTarget ??= current;
       return;
     }
     if (current) {
@@ -339,7 +392,9 @@ export function renderEarthquakeMap(list: readonly EarthquakeEvent[]): void {
     S.placed.set(key, entry);
     group.addLayer(entry.marker);
     decorate(entry, highlighted);
+    if (highlighted) ringTarget ??= entry;
   });
+  aimRing(ringTarget);
   let hiddenCount = 0;
   for (const [key, entry] of S.placed) {
     if (seen.has(key)) continue;
