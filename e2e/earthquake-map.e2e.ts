@@ -15,6 +15,9 @@ function ringOffset(page: import('@playwright/test').Page): Promise<number | nul
     const marker = document.querySelector('#depMapView .eq-marker.is-highlight');
     const ring = rings[0];
     if (rings.length !== 1 || !ring || ring.hidden || !marker) return null;
+    // Two rings, the second half a cycle behind the first.
+    const waves = Array.from(ring.children, (w) => getComputedStyle(w).animationDelay);
+    if (waves.length !== 2 || waves[1] === waves[0]) return null;
     if (getComputedStyle(ring).pointerEvents !== 'none') return null;
     const a = ring.getBoundingClientRect();
     const b = marker.getBoundingClientRect();

@@ -258,14 +258,16 @@ function markerIcon(L: LeafletModule, event: EarthquakeEvent, highlighted: boole
 type PositionedMarker = Leaflet.Marker & { _setPos?: (pos: Leaflet.Point) => void };
 
 /**
- * One ring for the whole map rather than pseudo-elements on a marker: those cost every style
- * update of the page and were rebuilt whenever the highlight moved. First in the marker pane
- * with the top marker's stacking, so it lies over the other markers and under the highlight.
+ * One wave holder for the whole map rather than pseudo-elements on a marker: those cost every
+ * style update of the page and were rebuilt whenever the highlight moved. It holds the two
+ * expanding rings (the second half a cycle behind). First in the marker pane with the top
+ * marker's stacking, so it lies over the other markers and under the highlight.
  */
 function createRing(map: Leaflet.Map): HTMLElement {
   const ring = document.createElement('div');
   ring.className = 'eq-wave-ring';
   ring.setAttribute('aria-hidden', 'true');
+  ring.append(document.createElement('i'), document.createElement('i'));
   ring.hidden = true;
   ring.style.zIndex = String(markerStack(0));
   map.getPane('markerPane')?.prepend(ring);
@@ -296,7 +298,7 @@ function aimRing(entry: PlacedMarker | null): void {
       ring.style.height = `${size}px`;
       ring.style.margin = `${-size / 2}px 0 0 ${-size / 2}px`;
     }
-    ring.style.borderColor = markerColor(entry.event.magnitude);
+    ring.style.color = markerColor(entry.event.magnitude);
     moveRing(ring, L.DomUtil.getPosition(el));
   }
   ring.hidden = false;
