@@ -4,6 +4,7 @@ import { chromium } from '@playwright/test';
 import { serve as serveApp } from '../dev-server/serve.ts';
 import type { Figure } from '../scripts/bench.ts';
 import { findChromium } from '../scripts/chromium.mjs';
+import { median, round } from './stats.ts';
 
 // The earthquake list at its cap of 250 rows, in the real Chromium with the CPU slowed four times
 // (a mid-range phone): a search keystroke to the updated list, against the floor of assigning
@@ -74,13 +75,6 @@ const KEYSTROKE_RUN = `async (values) => {
       }
       return { ours, floor, rows };
     }`;
-
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits;
 
 async function serve(staticDir: string) {
   const running = await serveApp({ staticDir, port: 0, host: '127.0.0.1', testMode: true });

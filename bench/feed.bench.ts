@@ -1,16 +1,12 @@
 import { largeSet } from '../dev-server/feed/fixtures.ts';
 import type { Figure } from '../scripts/bench.ts';
 import { normalizeEvents } from '../src/earthquakes/feed-records.ts';
+import { median, round } from './stats.ts';
 
 // Normalising a raw feed of 5,000 items, the way each source writes them, on this machine's Node.
 const ITEMS = 5000;
 const RUNS = 41;
 const BUDGET_MS = 10;
-
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 export default async function feedBench(): Promise<Figure[]> {
   const now = Date.now();
@@ -32,7 +28,7 @@ export default async function feedBench(): Promise<Figure[]> {
   if (kept !== ITEMS) throw new Error(`feed bench: ${kept} of ${ITEMS} items survived`);
   const ms = median(times);
   return [
-    { name: 'feed.normalize.5000.median', value: Math.round(ms * 100) / 100, unit: 'ms', budget: BUDGET_MS },
+    { name: 'feed.normalize.5000.median', value: round(ms), unit: 'ms', budget: BUDGET_MS },
     { name: 'feed.normalize.items_per_ms', value: Math.round(ITEMS / ms), unit: 'items/ms' },
   ];
 }

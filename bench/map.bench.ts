@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test';
 import { serve as serveApp } from '../dev-server/serve.ts';
 import type { Figure } from '../scripts/bench.ts';
 import { findChromium } from '../scripts/chromium.mjs';
+import { median, round } from './stats.ts';
 
 // The earthquake map at its load: 250 markers, province borders and the fault lines, in the real
 // Chromium with the CPU slowed four times (a mid-range phone). Figures: a filter change that
@@ -19,12 +20,6 @@ const SHARED_FAULTS = resolve(
   '..',
   'shared/data/tr-faults-gem-2021-geometry.geojson',
 );
-
-const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits;
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /** 250 feed items inside the default filters (2+, 1500 km, 24 hours), spread over Türkiye. */
 function feedItems(): unknown[] {
