@@ -201,10 +201,16 @@ test('a map tap stores the building, moves the one pin and fills the address pag
   // The pin's tip (2 px above its box bottom) stands on the tapped point. The open address page is
   // the map's new panel, so the framing may shift the map to keep its goal in the free area: the
   // pin is checked where the tapped point lies now.
-  const tip = await screenOf(page, tapped.lat, tapped.lng);
-  const pinBox = (await pins.boundingBox())!;
-  expect(Math.abs(pinBox.x + 13 - tip.x)).toBeLessThanOrEqual(2);
-  expect(Math.abs(pinBox.y + 24 - tip.y)).toBeLessThanOrEqual(2);
+  // The framing moves the map a moment after the page opens, so both are read together until the
+  // move has ended.
+  let tip = { x: Number.NaN, y: Number.NaN };
+  await expect
+    .poll(async () => {
+      tip = await screenOf(page, tapped.lat, tapped.lng);
+      const pinBox = (await pins.boundingBox())!;
+      return Math.max(Math.abs(pinBox.x + 13 - tip.x), Math.abs(pinBox.y + 24 - tip.y));
+    })
+    .toBeLessThanOrEqual(2);
   // A tap does not re-frame the map on the tapped point.
   expect((await probe(page)).zoom).toBe(15);
   expect(Math.abs(tip.x - x)).toBeLessThanOrEqual(2);
