@@ -76,6 +76,32 @@ const REDRAW_RUN = `async () => {
   return { times, strong: strong.length, markers: document.querySelectorAll('#depMapView .eq-marker').length };
 }`;
 
+// Runs in the page: what restyling any 250 elements costs on this machine (bare boxes, one
+// property each, same stepping). No budget: it is the floor the redraw figure is read against,
+// since the machine's speed under throttling moves both together.
+const FLOOR_RUN = `async () => {
+  const box = document.createElement('div');
+  box.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;contain:strict';
+  document.body.append(box);
+  const boxes = Array.from({ length: 250 }, (_, k) => {
+    const d = document.createElement('div');
+    d.style.cssText = 'position:absolute;width:20px;height:20px;transform:translate(' + k + 'px,' + k + 'px)';
+    box.append(d);
+    return d;
+  });
+  const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const times = [];
+  for (let i = 0; i < 24; i++) {
+    await frame();
+    const t0 = performance.now();
+    boxes.forEach((d, k) => { d.style.zIndex = String(9000 + ((k + i) % 250)); });
+    void box.offsetHeight;
+    times.push(performance.now() - t0);
+  }
+  box.remove();
+  return times;
+}`;
+
 // Runs in the page: a finger drag across the map, one move per frame, frame times recorded.
 const PAN_RUN = `async () => {
   const map = window.__yltDepMap;
@@ -183,6 +209,7 @@ export default async function mapBench(): Promise<Figure[]> {
     };
     if (redraw.markers !== 250 || redraw.strong === 0 || redraw.strong === 250)
       throw new Error('map bench: the filter steps did not change the markers');
+    const floor = (await page.evaluate(`(${FLOOR_RUN})()`)) as number[];
     const frames = (await page.evaluate(`(${PAN_RUN})()`)) as number[];
     const gaps = frames.slice(1).map((t, i) => t - (frames[i] ?? t));
     const nearest = (await page.evaluate(`(${NEAREST_RUN})()`)) as { times: number[]; answered: number };
@@ -196,6 +223,7 @@ export default async function mapBench(): Promise<Figure[]> {
         budget: REDRAW_BUDGET_MS,
       },
       { name: 'eq-map.filter-redraw.250.max', value: round(Math.max(...redraw.times)), unit },
+      { name: 'eq-map.restyle-floor.250.median', value: round(median(floor)), unit },
       {
         name: 'eq-map.pan.all-layers.fps.median',
         value: round(1000 / median(gaps), 1),

@@ -69,6 +69,24 @@ test('the map draws a marker per listed event, the first on top, and the provinc
   expect(pageErrors).toEqual([]);
 });
 
+test('tapping a marker opens its pop-up with the place as text, and the next marker replaces it', async ({
+  page,
+}) => {
+  await openMap(page);
+  await expect(page.locator('#depMapView .eq-marker:visible')).toHaveCount(4);
+  // A place made of markup: shown as the text it is, nothing of it runs.
+  await page.locator('#depMapView .eq-marker[data-eq-id="afad:eq-3"]').click();
+  const popup = page.locator('#depMapView .eq-popup');
+  await expect(popup).toBeVisible();
+  await expect(popup.locator('.eq-pop-title')).toHaveText('M2.3 · <img src=x onerror=alert(1)>');
+  await expect(popup.locator('img')).toHaveCount(0);
+  await expect(popup.locator('.eq-pop-detail')).toHaveText('Detayı gör →');
+  await page.locator('#depMapView .eq-marker[data-eq-id="afad:eq-1"]').click();
+  // The old pop-up fades out before it leaves.
+  await expect(popup).toHaveCount(1);
+  await expect(popup.locator('.eq-pop-title')).toHaveText('M3.1 · Sındırgı (Balıkesir)');
+});
+
 test('a new list order restacks the same markers; panning keeps the order; an empty list clears them', async ({
   page,
 }) => {

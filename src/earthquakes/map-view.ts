@@ -18,14 +18,7 @@ import { type BasemapMode, hideWhenBroken, thumbnailUrl } from './basemap-thumbs
 import type { EarthquakeEvent } from './feed';
 import { asPosition, featureLines, featureName, type LineCollection } from './geo-lines';
 import { faultSegments, faultSource, provinceSource } from './map-sources';
-import {
-  magnitudeText,
-  markerColor,
-  markerLookKey,
-  markerSize,
-  markerStack,
-  popupHtml,
-} from './marker-style';
+import { magnitudeText, markerColor, markerSize, markerStack, popupHtml } from './marker-style';
 import {
   currentEvents,
   distanceLabel,
@@ -66,12 +59,17 @@ export const FAULT_TEXTS = {
 
 interface PlacedMarker {
   marker: Leaflet.Marker;
-  look: string;
+  /** What the marker's place and badge were drawn from; any change makes a new marker. */
+  latitude: number;
+  longitude: number;
+  magnitude: number;
   index: number;
   event: EarthquakeEvent;
   highlighted: boolean;
   /** Filtered out: kept on the map undisplayed, so widening the filter again is cheap. */
   hidden: boolean;
+  /** The drawing that last listed this marker. */
+  drawn: number;
 }
 
 /** Undisplayed markers kept for a filter that widens again; older ones are let go. */
@@ -85,6 +83,7 @@ const S = {
   tiles: null as BaseTiles | null,
   markers: null as Leaflet.LayerGroup | null,
   placed: new Map<string, PlacedMarker>(),
+  drawing: 0,
   mode: 'normal' as BasemapMode,
   viewport: null as MapViewport | null,
   provincesStarted: false,
@@ -255,7 +254,21 @@ function markerIcon(L: LeafletModule, event: EarthquakeEvent, highlighted: boole
   });
 }
 
-type PositionedMarker = Leaflet.Marker & { _setPos?: (pos: Leaflet.Point) => void };
+/** The ring's own box: the largest marker, scaled down to the highlighted one. */
+const RING_BOX = 40;
+
+type PositionedMarker = Leaflet.Marker & {
+  _setPos?: (pos: Leaflet.Point) => void;
+  _initIcon?: () => void;
+};
+
+/**
+ * The marker element keeps one class of ours: each of the library's classes brings rules
+ * that every restyle of 250 markers matches again. `.eq-marker` carries what they gave.
+ */
+function markerClass(highlighted: boolean): string {
+  return highlighted ? 'eq-marker is-highlight' : 'eq-marker';
+}
 
 /**
  * One wave holder for the whole map rather than pseudo-elements on a marker: those cost every
@@ -270,6 +283,9 @@ function createRing(map: Leaflet.Map): HTMLElement {
   ring.append(document.createElement('i'), document.createElement('i'));
   ring.hidden = true;
   ring.style.zIndex = String(markerStack(0));
+  ring.style.width = `${RING_BOX}px`;
+  ring.style.height = `${RING_BOX}px`;
+  ring.style.margin = `${-RING_BOX / 2}px 0 0 ${-RING_BOX / 2}px`;
   map.getPane('markerPane')?.prepend(ring);
   return ring;
 }
@@ -294,14 +310,13 @@ function aimRing(entry: PlacedMarker | null): void {
     const size = markerSize(entry.event.magnitude);
     if (size !== S.ringSize) {
       S.ringSize = size;
-      ring.style.width = `${size}px`;
-      ring.style.height = `${size}px`;
-      ring.style.margin = `${-size / 2}px 0 0 ${-size / 2}px`;
+      // Scaled, not resized: a new width would lay out the whole page again.
+      ring.style.setProperty('scale', String(size / RING_BOX));
     }
     ring.style.color = markerColor(entry.event.magnitude);
     moveRing(ring, L.DomUtil.getPosition(el));
   }
-  ring.hidden = false;
+  if (ring.hidden) ring.hidden = false;
 }
 
 /**
@@ -313,11 +328,23 @@ function stackedMarker(L: LeafletModule, entry: PlacedMarker, highlighted: boole
     icon: markerIcon(L, entry.event, highlighted),
     riseOnHover: false,
   }) as PositionedMarker;
+  const initIcon = marker._initIcon;
+  if (typeof initIcon === 'function') {
+    marker._initIcon = function (this: PositionedMarker) {
+      initIcon.call(this);
+      const icon = this.getElement();
+      if (icon) icon.className = markerClass(entry.highlighted);
+    };
+  }
   const setPos = marker._setPos;
   if (typeof setPos === 'function') {
     marker._setPos = function (this: PositionedMarker, pos: Leaflet.Point) {
       this.options.zIndexOffset = markerStack(entry.index) - pos.y;
       setPos.call(this, pos);
+      // A flat translation: a 3D one gives each of 250 markers a compositing layer of its own,
+      // and every frame of a pan pays for them.
+      const icon = this.getElement();
+      if (icon) icon.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
       if (S.ringAt === entry && S.ring) moveRing(S.ring, pos);
     };
   }
@@ -336,7 +363,15 @@ function decorate(entry: PlacedMarker, highlighted: boolean): void {
 function restack(entry: PlacedMarker, index: number): void {
   entry.index = index;
   const el = entry.marker.getElement();
-  if (el) el.style.zIndex = String(markerStack(index));
+  if (el) setStack(el, markerStack(index));
+}
+
+const typedNumber = typeof CSS !== 'undefined' && typeof CSS.number === 'function' ? CSS.number : null;
+
+/** A typed write where the browser has one: 250 of these per filter tap skip parsing text. */
+function setStack(el: HTMLElement, value: number): void {
+  if (typedNumber && el.attributeStyleMap) el.attributeStyleMap.set('z-index', typedNumber(value));
+  else el.style.zIndex = String(value);
 }
 
 function setHidden(entry: PlacedMarker, hidden: boolean): void {
@@ -363,29 +398,48 @@ export function renderEarthquakeMap(list: readonly EarthquakeEvent[]): void {
   if (!map || !L || !group) return;
   const events = Array.isArray(list) ? list : [];
   const highlightId = events[0] ? String(events[0].id) : null;
-  const seen = new Set<string>();
+  // A stamp per drawing instead of a set of seen keys: this runs on every filter tap.
+  const drawing = ++S.drawing;
   let ringTarget: PlacedMarker | null = null;
-  events.forEach((event, index) => {
-    if (!event || !finite(event.latitude) || !finite(event.longitude)) return;
-    let key = String(event.id);
-    if (seen.has(key)) key = `${key}#${index}`;
-    seen.add(key);
-    const highlighted = String(event.id) === highlightId;
-    const look = markerLookKey(event);
-    const current = S.placed.get(key);
-    if (current && current.look === look) {
+  for (let index = 0; index < events.length; index++) {
+    const event = events[index];
+    if (!event || !finite(event.latitude) || !finite(event.longitude)) continue;
+    const id = String(event.id);
+    let key = id;
+    let current = S.placed.get(key);
+    if (current?.drawn === drawing) {
+      key = `${id}#${index}`;
+      current = S.placed.get(key);
+    }
+    const highlighted = id === highlightId;
+    if (
+      current &&
+      current.latitude === event.latitude &&
+      current.longitude === event.longitude &&
+      current.magnitude === event.magnitude
+    ) {
+      current.drawn = drawing;
       current.event = event;
       if (current.index !== index) restack(current, index);
       if (current.highlighted !== highlighted) decorate(current, highlighted);
       setHidden(current, false);
       if (highlighted) ringTarget ??= current;
-      return;
+      continue;
     }
     if (current) {
       group.removeLayer(current.marker);
       S.placed.delete(key);
     }
-    const entry = { look, index, event, highlighted, hidden: false } as PlacedMarker;
+    const entry = {
+      latitude: event.latitude,
+      longitude: event.longitude,
+      magnitude: event.magnitude,
+      index,
+      event,
+      highlighted,
+      hidden: false,
+      drawn: drawing,
+    } as PlacedMarker;
     entry.marker = stackedMarker(L, entry, highlighted);
     entry.marker.bindPopup(
       () => popupHtml(entry.event, distanceLabel(entry.event.latitude, entry.event.longitude)),
@@ -395,11 +449,11 @@ export function renderEarthquakeMap(list: readonly EarthquakeEvent[]): void {
     group.addLayer(entry.marker);
     decorate(entry, highlighted);
     if (highlighted) ringTarget ??= entry;
-  });
+  }
   aimRing(ringTarget);
   let hiddenCount = 0;
-  for (const [key, entry] of S.placed) {
-    if (seen.has(key)) continue;
+  for (const entry of S.placed.values()) {
+    if (entry.drawn === drawing) continue;
     setHidden(entry, true);
     hiddenCount += 1;
   }

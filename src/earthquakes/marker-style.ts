@@ -75,8 +75,3 @@ export function popupHtml(event: MapEvent, distance: string): string {
     `</div>`
   );
 }
-
-/** What a marker's place and badge depend on; a marker whose key is unchanged is kept. */
-export function markerLookKey(event: MapEvent): string {
-  return `${event.latitude}|${event.longitude}|${event.magnitude}`;
-}
