@@ -363,15 +363,19 @@ function decorate(entry: PlacedMarker, highlighted: boolean): void {
 function restack(entry: PlacedMarker, index: number): void {
   entry.index = index;
   const el = entry.marker.getElement();
-  if (el) setStack(el, markerStack(index));
+  if (el) setStack(el, index);
 }
 
-const typedNumber = typeof CSS !== 'undefined' && typeof CSS.number === 'function' ? CSS.number : null;
+/** The stacking texts of the list's places, made once: 250 writes per filter tap. */
+const STACK_TEXT: string[] = [];
 
-/** A typed write where the browser has one: 250 of these per filter tap skip parsing text. */
-function setStack(el: HTMLElement, value: number): void {
-  if (typedNumber && el.attributeStyleMap) el.attributeStyleMap.set('z-index', typedNumber(value));
-  else el.style.zIndex = String(value);
+function setStack(el: HTMLElement, index: number): void {
+  let text = STACK_TEXT[index];
+  if (text === undefined) {
+    text = String(markerStack(index));
+    if (index >= 0 && index < 1000) STACK_TEXT[index] = text;
+  }
+  el.style.zIndex = text;
 }
 
 function setHidden(entry: PlacedMarker, hidden: boolean): void {
