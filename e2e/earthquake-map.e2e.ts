@@ -96,7 +96,7 @@ test('a new list order restacks the same markers; panning keeps the order; an em
     page.$$eval('#depMapView .eq-marker', (els) =>
       Object.fromEntries(
         els
-          .filter((el) => (el as HTMLElement).style.visibility !== 'hidden')
+          .filter((el) => el.getAttribute('aria-hidden') !== 'true')
           .map((el) => [(el as HTMLElement).dataset.eqId, Number((el as HTMLElement).style.zIndex)]),
       ),
     );
@@ -134,6 +134,12 @@ test('a new list order restacks the same markers; panning keeps the order; an em
   );
   await expect(page.locator('#depMapView .eq-marker:visible')).toHaveCount(0);
   await expect(page.locator('#depMapView .eq-marker.is-highlight:visible')).toHaveCount(0);
+  // Kept for a wider filter, but out of the tab order and of what a screen reader reads.
+  expect(
+    await page.$$eval('#depMapView .eq-marker', (els) =>
+      els.map((el) => [(el as HTMLElement).tabIndex, el.getAttribute('aria-hidden')]),
+    ),
+  ).toEqual(Array.from({ length: 4 }, () => [-1, 'true']));
   await expect(page.locator('#depMapView .eq-wave-ring')).toBeHidden();
 });
 

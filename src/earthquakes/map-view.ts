@@ -341,10 +341,8 @@ function stackedMarker(L: LeafletModule, entry: PlacedMarker, highlighted: boole
     marker._setPos = function (this: PositionedMarker, pos: Leaflet.Point) {
       this.options.zIndexOffset = markerStack(entry.index) - pos.y;
       setPos.call(this, pos);
-      // A flat translation: a 3D one gives each of 250 markers a compositing layer of its own,
-      // and every frame of a pan pays for them.
       const icon = this.getElement();
-      if (icon) icon.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
+      if (icon) placeIcon(icon, pos, entry.hidden);
       if (S.ringAt === entry && S.ring) moveRing(S.ring, pos);
     };
   }
@@ -378,13 +376,28 @@ function setStack(el: HTMLElement, index: number): void {
   el.style.zIndex = text;
 }
 
+/**
+ * A flat translation: a 3D one gives each of 250 markers a compositing layer of its own, and
+ * every frame of a pan pays for them. A filtered-out marker is scaled to nothing in the same
+ * transform: unlike visibility, it is not inherited, so its badge is not restyled with it, and
+ * nothing has to be laid out again when the filter widens.
+ */
+function placeIcon(el: HTMLElement, pos: Leaflet.Point, hidden: boolean): void {
+  el.style.transform = `translate(${pos.x}px, ${pos.y}px)${hidden ? ' scale(0)' : ''}`;
+}
+
 function setHidden(entry: PlacedMarker, hidden: boolean): void {
   if (entry.hidden === hidden) return;
   entry.hidden = hidden;
   if (hidden) entry.marker.closePopup();
   const el = entry.marker.getElement();
-  // Hidden rather than undisplayed: nothing to lay out again when the filter widens.
-  if (el) el.style.visibility = hidden ? 'hidden' : '';
+  if (!el || !S.L) return;
+  const pos = S.L.DomUtil.getPosition(el) as Leaflet.Point | undefined;
+  if (pos) placeIcon(el, pos, hidden);
+  // Out of the tab order and of what a screen reader reads while it is filtered out.
+  el.tabIndex = hidden ? -1 : 0;
+  if (hidden) el.setAttribute('aria-hidden', 'true');
+  else el.removeAttribute('aria-hidden');
 }
 
 function finite(value: unknown): value is number {
