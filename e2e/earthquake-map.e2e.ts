@@ -87,6 +87,59 @@ test('tapping a marker opens its pop-up with the place as text, and the next mar
   await expect(popup.locator('.eq-pop-title')).toHaveText('M3.1 · Sındırgı (Balıkesir)');
 });
 
+test('markers stay on their places through an animated zoom and a pan', async ({ page }) => {
+  await openMap(page);
+  await expect(page.locator('#depMapView .eq-marker:visible')).toHaveCount(4);
+  /** The largest distance, in pixels, between a marker's centre and its event's point on screen. */
+  const worstOffset = () =>
+    page.evaluate(() => {
+      type Point = { x: number; y: number };
+      const w = window as unknown as {
+        __yltDepMap: { latLngToContainerPoint(p: [number, number]): Point; getContainer(): HTMLElement };
+        YLT_EQ: { getDisplayed(): { id: string; latitude: number; longitude: number }[] };
+      };
+      const map = w.__yltDepMap;
+      const box = map.getContainer().getBoundingClientRect();
+      let worst = 0;
+      for (const event of w.YLT_EQ.getDisplayed()) {
+        const el = document.querySelector(`#depMapView .eq-marker[data-eq-id="${event.id}"]`);
+        if (!el) return Number.POSITIVE_INFINITY;
+        const r = el.getBoundingClientRect();
+        const p = map.latLngToContainerPoint([event.latitude, event.longitude]);
+        worst = Math.max(
+          worst,
+          Math.hypot(r.x + r.width / 2 - box.x - p.x, r.y + r.height / 2 - box.y - p.y),
+        );
+      }
+      return worst;
+    });
+  expect(await worstOffset()).toBeLessThan(1.5);
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const map = (
+          window as unknown as {
+            __yltDepMap: {
+              once(e: string, f: () => void): void;
+              getZoom(): number;
+              setZoom(z: number): void;
+            };
+          }
+        ).__yltDepMap;
+        map.once('zoomend', () => done());
+        map.setZoom(map.getZoom() + 1);
+      }),
+  );
+  await expect.poll(worstOffset).toBeLessThan(1.5);
+  await page.evaluate(() =>
+    (window as unknown as { __yltDepMap: { panBy(p: [number, number], o: object): void } }).__yltDepMap.panBy(
+      [60, -40],
+      { animate: false },
+    ),
+  );
+  expect(await worstOffset()).toBeLessThan(1.5);
+});
+
 test('a new list order restacks the same markers; panning keeps the order; an empty list clears them', async ({
   page,
 }) => {
@@ -132,14 +185,24 @@ test('a new list order restacks the same markers; panning keeps the order; an em
   await page.evaluate(() =>
     (window as unknown as { YLT_EQ: { setSearch(t: string): void } }).YLT_EQ.setSearch('zzzz'),
   );
-  await expect(page.locator('#depMapView .eq-marker:visible')).toHaveCount(0);
-  await expect(page.locator('#depMapView .eq-marker.is-highlight:visible')).toHaveCount(0);
-  // Kept for a wider filter, but out of the tab order and of what a screen reader reads.
-  expect(
-    await page.$$eval('#depMapView .eq-marker', (els) =>
-      els.map((el) => [(el as HTMLElement).tabIndex, el.getAttribute('aria-hidden')]),
-    ),
-  ).toEqual(Array.from({ length: 4 }, () => [-1, 'true']));
+  // Kept for a wider filter, but nothing of them shows or takes a tap, and they are out of the
+  // tab order and of what a screen reader reads.
+  await expect
+    .poll(() =>
+      page.$$eval('#depMapView .eq-marker', (els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return [
+            (el as HTMLElement).tabIndex,
+            el.getAttribute('aria-hidden'),
+            getComputedStyle(el).clipPath,
+            !!hit && el.contains(hit),
+          ];
+        }),
+      ),
+    )
+    .toEqual(Array.from({ length: 4 }, () => [-1, 'true', 'inset(50%)', false]));
   await expect(page.locator('#depMapView .eq-wave-ring')).toBeHidden();
 });
 

@@ -70,6 +70,8 @@ interface PlacedMarker {
   hidden: boolean;
   /** The drawing that last listed this marker. */
   drawn: number;
+  /** Where its box is laid out (left, top); null before the first placement. */
+  at: { x: number; y: number } | null;
 }
 
 /** Undisplayed markers kept for a filter that widens again; older ones are let go. */
@@ -342,7 +344,7 @@ function stackedMarker(L: LeafletModule, entry: PlacedMarker, highlighted: boole
       this.options.zIndexOffset = markerStack(entry.index) - pos.y;
       setPos.call(this, pos);
       const icon = this.getElement();
-      if (icon) placeIcon(icon, pos, entry.hidden);
+      if (icon) placeIcon(entry, icon, pos, zoomAnimating(this));
       if (S.ringAt === entry && S.ring) moveRing(S.ring, pos);
     };
   }
@@ -376,24 +378,41 @@ function setStack(el: HTMLElement, index: number): void {
   el.style.zIndex = text;
 }
 
-/**
- * A flat translation: a 3D one gives each of 250 markers a compositing layer of its own, and
- * every frame of a pan pays for them. A filtered-out marker is scaled to nothing in the same
- * transform: unlike visibility, it is not inherited, so its badge is not restyled with it, and
- * nothing has to be laid out again when the filter widens.
- */
-function placeIcon(el: HTMLElement, pos: Leaflet.Point, hidden: boolean): void {
-  el.style.transform = `translate(${pos.x}px, ${pos.y}px)${hidden ? ' scale(0)' : ''}`;
+function zoomAnimating(marker: Leaflet.Marker): boolean {
+  const map = (marker as unknown as { _map?: { _animatingZoom?: boolean } })._map;
+  return map?._animatingZoom === true;
 }
 
+/**
+ * Markers stand by their box's place, not by a transform: a transform per marker is a paint
+ * node per marker, and every frame of a pan goes through all of them. Only a zoom animation
+ * glides them by a transform from where they stand.
+ */
+function placeIcon(entry: PlacedMarker, el: HTMLElement, pos: Leaflet.Point, animating: boolean): void {
+  if (animating && entry.at) {
+    el.style.transform = `translate(${pos.x - entry.at.x}px, ${pos.y - entry.at.y}px)`;
+    return;
+  }
+  if (entry.at?.x !== pos.x || entry.at?.y !== pos.y) {
+    el.style.left = `${pos.x}px`;
+    el.style.top = `${pos.y}px`;
+    entry.at = { x: pos.x, y: pos.y };
+  }
+  el.style.transform = '';
+}
+
+/**
+ * A filtered-out marker is clipped to nothing, which also takes it out of hit testing. Unlike
+ * visibility it is not inherited, so its badge is not restyled with it, and unlike a transform
+ * or display it lays nothing out again when the filter widens.
+ */
 function setHidden(entry: PlacedMarker, hidden: boolean): void {
   if (entry.hidden === hidden) return;
   entry.hidden = hidden;
   if (hidden) entry.marker.closePopup();
   const el = entry.marker.getElement();
-  if (!el || !S.L) return;
-  const pos = S.L.DomUtil.getPosition(el) as Leaflet.Point | undefined;
-  if (pos) placeIcon(el, pos, hidden);
+  if (!el) return;
+  el.style.clipPath = hidden ? 'inset(50%)' : '';
   // Out of the tab order and of what a screen reader reads while it is filtered out.
   el.tabIndex = hidden ? -1 : 0;
   if (hidden) el.setAttribute('aria-hidden', 'true');
@@ -456,6 +475,7 @@ export function renderEarthquakeMap(list: readonly EarthquakeEvent[]): void {
       highlighted,
       hidden: false,
       drawn: drawing,
+      at: null,
     } as PlacedMarker;
     entry.marker = stackedMarker(L, entry, highlighted);
     entry.marker.bindPopup(
