@@ -452,7 +452,8 @@ export function renderEarthquakeMap(list: readonly EarthquakeEvent[]): void {
       current &&
       current.latitude === event.latitude &&
       current.longitude === event.longitude &&
-      current.magnitude === event.magnitude
+      // A missing magnitude stays the same missing magnitude.
+      Object.is(current.magnitude, event.magnitude)
     ) {
       current.drawn = drawing;
       current.event = event;
