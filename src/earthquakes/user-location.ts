@@ -3,6 +3,7 @@
 import type * as Leaflet from 'leaflet';
 import { type LeafletModule, loadLeaflet } from '../platform/map';
 import { readJson } from '../platform/storage';
+import { escapeHtml } from '../shell/escape';
 import { USER_LOC_KEY } from './reference';
 import { fromFix, fromStored, locationLabel, type MapUserLocation, staleDelay } from './user-location-state';
 import './user-location.css';
@@ -70,7 +71,8 @@ export function drawMapUserLocation(map: Leaflet.Map): void {
   if (marker) {
     marker.setLatLng(at);
     marker.setIcon(iconFor(L, dot));
-    marker.setTooltipContent(text);
+    // The tooltip reads its content as markup, and the reason comes from callers.
+    marker.setTooltipContent(escapeHtml(text));
   } else {
     marker = L.marker(at, {
       icon: iconFor(L, dot),
@@ -79,7 +81,7 @@ export function drawMapUserLocation(map: Leaflet.Map): void {
       keyboard: false,
       bubblingMouseEvents: false,
     });
-    marker.bindTooltip(text, { direction: 'top', offset: [0, -10] });
+    marker.bindTooltip(escapeHtml(text), { direction: 'top', offset: [0, -10] });
     marker.addTo(map);
     registry.set(map, marker);
   }
