@@ -171,6 +171,7 @@ function createMap(L: LeafletModule): Leaflet.Map | null {
   const container = mapContainer();
   if (!container) return null;
   let map: Leaflet.Map | null = null;
+  let unbindLinks: (() => void) | null = null;
   try {
     container.hidden = false;
     map = L.map(container, { ...BASE_MAP_OPTIONS, center: START_CENTER, zoom: START_ZOOM });
@@ -190,7 +191,7 @@ function createMap(L: LeafletModule): Leaflet.Map | null {
       visibilityRoot: page(),
       isActive: mapActive,
     });
-    bindPopupLinks(map);
+    unbindLinks = bindPopupLinks(map);
     document.getElementById('depMap')?.classList.add('is-live');
     const illustration = document.getElementById('depMapIllustration');
     if (illustration) illustration.style.display = 'none';
@@ -211,6 +212,8 @@ function createMap(L: LeafletModule): Leaflet.Map | null {
     // Leave nothing half-made: the next call starts again.
     S.viewport?.destroy();
     S.viewport = null;
+    // The container stays for the next try: it must not keep this map's handler.
+    unbindLinks?.();
     try {
       map?.remove();
     } catch {
@@ -231,8 +234,9 @@ function createMap(L: LeafletModule): Leaflet.Map | null {
 }
 
 /** "Detayı gör →" in a marker pop-up closes it and opens that earthquake's detail. */
-function bindPopupLinks(map: Leaflet.Map): void {
-  map.getContainer().addEventListener('click', (e) => {
+function bindPopupLinks(map: Leaflet.Map): () => void {
+  const container = map.getContainer();
+  const onClick = (e: MouseEvent) => {
     const link = (e.target as Element | null)?.closest<HTMLElement>('.eq-pop-detail');
     if (!link) return;
     e.preventDefault();
@@ -240,7 +244,9 @@ function bindPopupLinks(map: Leaflet.Map): void {
     const placed = [...S.placed.values()].find((p) => String(p.event.id) === id);
     map.closePopup();
     if (placed) openEarthquakeDetail(placed.event);
-  });
+  };
+  container.addEventListener('click', onClick);
+  return () => container.removeEventListener('click', onClick);
 }
 
 function markerIcon(L: LeafletModule, event: EarthquakeEvent, highlighted: boolean): Leaflet.DivIcon {
@@ -640,7 +646,9 @@ export function updateFaultDistance(): void {
   const map = S.map;
   const L = S.L;
   const segments = faultSegments();
-  if (!badge() || !map || !L || !segments) return;
+  // Without the map library the distance still stands (no line to draw): the badge must not
+  // stay on its loading text.
+  if (!badge() || !segments) return;
   removeLink();
   const ref = faultReference();
   S.faultRef = refKey(ref);
@@ -654,6 +662,7 @@ export function updateFaultDistance(): void {
     return;
   }
   showBadge(`En yakın aktif fay: ${faultKmText(nearest.km)} km`);
+  if (!map || !L) return;
   S.linkLayer = L.layerGroup([
     L.polyline(
       [
