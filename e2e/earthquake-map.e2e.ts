@@ -239,6 +239,48 @@ test('without the map library the illustration stays and the fault distance stil
   await page.screenshot({ path: test.info().outputPath('illustration.png') });
 });
 
+test('without the map library the fault switch still gives the distance from the building', async ({
+  page,
+}) => {
+  await page.route(/\/assets\/leaflet-src-[^/]*\.js$/, (route) => route.abort());
+  await routePageFaults(page, SYNTHETIC_FAULTS);
+  await storeBuilding(page, 41.0, 29.0);
+  await page.goto('/');
+  await page.locator('.tab[data-tab="depremler"]').click();
+  await expect(page.locator('#depMapIllustration')).toBeVisible();
+  await openPicker(page);
+  await page.getByText('Aktif fay hatları').click();
+  // Not left on "Aktif fay verisi yükleniyor…" for want of a map to draw the line on.
+  await expect(page.locator('#depFaultDistance')).toHaveText('En yakın aktif fay: 42 km');
+  await expect(page.locator('#depMap')).not.toHaveClass(/is-live/);
+});
+
+test('the map announces itself once, then every show and hide of its tab', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __mapEvents: string[] };
+    w.__mapEvents = [];
+    for (const type of ['ylt:earthquake-map-ready', 'ylt:earthquake-map-visibility']) {
+      window.addEventListener(type, (e) => {
+        const detail = (e as CustomEvent<{ map?: unknown; active?: unknown }>).detail;
+        const own = detail?.map === (window as unknown as { __yltDepMap?: unknown }).__yltDepMap;
+        w.__mapEvents.push(`${type.slice(19)}:${String(detail?.active)}:${own}`);
+      });
+    }
+  });
+  await openMap(page);
+  const events = () => page.evaluate(() => (window as unknown as { __mapEvents: string[] }).__mapEvents);
+  // Made when the app has loaded or when the tab is shown, whichever comes first.
+  await expect
+    .poll(async () => (await events()).filter((e) => /^ready:(true|false):true$/.test(e)).length)
+    .toBe(1);
+  const before = (await events()).length;
+  await page.locator('.tab[data-tab="rapor"]').click();
+  await expect.poll(async () => (await events()).slice(before)).toContain('visibility:false:true');
+  await page.locator('.tab[data-tab="depremler"]').click();
+  await expect.poll(async () => (await events()).slice(before)).toContain('visibility:true:true');
+  expect((await events()).filter((e) => e.startsWith('ready')).length).toBe(1);
+});
+
 async function storeBuilding(page: import('@playwright/test').Page, lat: number, lng: number): Promise<void> {
   await page.addInitScript(
     ({ lat, lng }) => localStorage.setItem('ylt_building_loc', JSON.stringify({ lat, lng })),
@@ -652,6 +694,32 @@ test.describe('device-position dot', () => {
       `Son bilinen konum · ${time} · Konum güncellenemedi`,
     );
     await expect(dot(page)).toHaveCount(1);
+  });
+
+  test('a reason is shown in the tooltip as text', async ({ page }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('ylt_user_loc', JSON.stringify({ lat: 41.0, lng: 29.0 })),
+    );
+    await openMap(page);
+    await expect(dot(page)).toHaveCount(1);
+    const reason = '<img src=x onerror="window.__dotXss=1">';
+    await page.evaluate((r) => {
+      const w = window as unknown as {
+        YLT_EQ: { markMapUserLocationStale(r: string): void };
+        __yltDepMap: {
+          eachLayer(fn: (l: { options?: { zIndexOffset?: number }; openTooltip?: () => void }) => void): void;
+        };
+      };
+      w.YLT_EQ.markMapUserLocationStale(r);
+      w.__yltDepMap.eachLayer((l) => {
+        if (l.options?.zIndexOffset === 20000) l.openTooltip?.();
+      });
+    }, reason);
+    const tooltip = page.locator('#depMapView .leaflet-tooltip');
+    await expect(tooltip).toHaveText(`Son bilinen konum · ${reason}`);
+    await expect(tooltip.locator('img')).toHaveCount(0);
+    await expect(dot(page)).toHaveAttribute('aria-label', `Son bilinen konum · ${reason}`);
+    expect(await page.evaluate(() => (window as unknown as { __dotXss?: number }).__dotXss)).toBeUndefined();
   });
 
   for (const [name, value] of [
