@@ -47,6 +47,14 @@ describe('healthcare file from an Overpass answer', () => {
     ['no elements', { osm3s: { timestamp_osm_base: '2026-09-09T19:59:01Z' } }],
     ['no data timestamp', { elements: [] }],
     ['a date without a time', { osm3s: { timestamp_osm_base: '2026-09-09' }, elements: [] }],
+    [
+      'a timed-out query',
+      {
+        osm3s: { timestamp_osm_base: '2026-09-09T19:59:01Z' },
+        elements: [{ type: 'node', id: 1, lat: 40, lon: 30, tags: { amenity: 'hospital' } }],
+        remark: 'runtime error: Query timed out in "query" at line 4 after 301 seconds.',
+      },
+    ],
   ])('refuses an answer with %s', (_name, answer) => {
     expect(() => buildHealthcareFile(answer, times)).toThrow();
   });

@@ -85,6 +85,11 @@ export function buildHealthcareFile(
   options: { source: string; retrievedAt: Date; generatedAt: Date },
 ): HealthcareFile {
   if (!isObject(answer) || !Array.isArray(answer.elements)) throw new Error('Overpass answer: no elements');
+  // A query that timed out or ran out of memory still answers 200 with what it had: a partial
+  // extract must not be written as the whole country.
+  if (typeof answer.remark === 'string' && /error/i.test(answer.remark)) {
+    throw new Error(`Overpass answer is incomplete: ${answer.remark}`);
+  }
   const base = isObject(answer.osm3s) ? answer.osm3s.timestamp_osm_base : undefined;
   if (typeof base !== 'string' || !/^\d{4}-\d{2}-\d{2}T/.test(base)) {
     throw new Error('Overpass answer: no data timestamp');
