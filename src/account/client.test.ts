@@ -132,6 +132,20 @@ describe('request: one retry after a rejected token', () => {
     });
     expect(net.of('logout')).toHaveLength(1);
   });
+
+  it('an abort while the token is being renewed ends the call, even when that fetch never answers', async () => {
+    const net = scriptFetch((r) => (r.action === 'csrf' ? 'hang' : reply(419, { error: 'CSRF' })));
+    const controller = new AbortController();
+    const pending = request('password-reset-request', {
+      method: 'POST',
+      body: { email: 'a@b.co' },
+      signal: controller.signal,
+    });
+    await vi.waitFor(() => expect(net.of('csrf')).toHaveLength(1));
+    controller.abort();
+    await expect(pending).rejects.toBeInstanceOf(AbortedError);
+    expect(net.of('password-reset-request')).toHaveLength(1);
+  });
 });
 
 describe('request: failures without a reply', () => {

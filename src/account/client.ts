@@ -122,7 +122,8 @@ async function send(action: UserApiAction, options: RequestOptions, isRetry: boo
   takeToken(data);
   if (reply.status === 419 && data.error === 'CSRF' && !isRetry) {
     // The server refuses a stale token before any write, so sending again cannot repeat one.
-    await request('csrf');
+    // The renewal carries the caller's signal too: an abort must not wait on a hanging fetch.
+    await request('csrf', options.signal ? { signal: options.signal } : {});
     return send(action, options, true);
   }
   if (reply.status < 200 || reply.status > 299) throw new UserApiError(reply.status, data);
