@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { publishGlobal } from '../host/globals';
+import { TRANSPORT_FAILURE_TEXT } from '../platform/http';
 import { mountScreen } from '../test/screen';
-import { bind, bindSummaryPdfButton, closeInformation, openLiveReportSummary, render } from './summary';
+import {
+  bind,
+  bindSummaryPdfButton,
+  closeInformation,
+  openLiveReportSummary,
+  REPORT_LOAD_TIMEOUT_MS,
+  render,
+} from './summary';
 
 const LAT = 41.0151;
 const LNG = 28.9795;
@@ -316,6 +324,34 @@ describe('a live summary', () => {
     expect(clicks).toHaveLength(1);
     expect(sampleClicks).toEqual(['sample']);
     spy.mockRestore();
+  });
+
+  it('a report that does not come within the time-out is given up: told, and nothing opens later', async () => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      (_url, init) =>
+        new Promise((resolve, reject) => {
+          // The server answers a minute late, unless the app has hung up by then.
+          const late = setTimeout(() => resolve(jsonResponse({ ok: true, report: report() })), 60_000);
+          init?.signal?.addEventListener('abort', () => {
+            clearTimeout(late);
+            reject(new DOMException('aborted', 'AbortError'));
+          });
+        }),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let outcome: boolean | undefined;
+      void openLiveReportSummary('slow').then((opened) => {
+        outcome = opened;
+      });
+      await vi.advanceTimersByTimeAsync(REPORT_LOAD_TIMEOUT_MS);
+      expect(outcome).toBe(false);
+      expect(document.getElementById('yltToastHost')?.textContent).toContain(TRANSPORT_FAILURE_TEXT);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(document.getElementById('modalOzet')!.classList.contains('show')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failed load tells the server message and opens nothing', async () => {

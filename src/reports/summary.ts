@@ -5,7 +5,7 @@ import './summary.css';
 import { failureMessage, notify, request } from '../account/client';
 import { fetchNearEarthquakes } from '../earthquakes/feed';
 import { globalHook, publishGlobal } from '../host/globals';
-import { asRecord } from '../platform/http';
+import { asRecord, TRANSPORT_FAILURE_TEXT } from '../platform/http';
 import {
   faultDistanceOf,
   faultDistanceText,
@@ -317,15 +317,25 @@ export function openDownload(path: string): void {
   }
 }
 
+/**
+ * The user service has no time-out of its own: a report that never comes must not leave the tap
+ * unanswered, nor open the summary minutes later over whatever the user went on to.
+ */
+export const REPORT_LOAD_TIMEOUT_MS = 20_000;
+
 /** Loads one report and shows its summary; a failure is told and nothing opens. */
 export async function openLiveReportSummary(id: unknown): Promise<boolean> {
   const reportId = typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '';
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REPORT_LOAD_TIMEOUT_MS);
   let reply: Dict;
   try {
-    reply = await request('report', { query: { id: reportId } });
+    reply = await request('report', { query: { id: reportId }, signal: controller.signal });
   } catch (error) {
-    notify(failureMessage(error));
+    notify(controller.signal.aborted ? TRANSPORT_FAILURE_TEXT : failureMessage(error));
     return false;
+  } finally {
+    clearTimeout(timer);
   }
   const report = asRecord(reply.report);
   publishGlobal('__yltOpenReport', report);
