@@ -80,6 +80,16 @@ describe('user-service wire', () => {
     expect(reply.body.error).toBe('CSRF');
   });
 
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'an action named like an object built-in ("%s") is unknown, not a crash',
+    async (name) => {
+      const reply = await call(`action=${name}`);
+      expect(reply.res.status).toBe(404);
+      expect(reply.body.error).toBe('UNKNOWN_ACTION');
+      expect(typeof reply.body.csrf).toBe('string');
+    },
+  );
+
   it('answers 401 for a signed-in action without a session user', async () => {
     const reply = await call('action=mine');
     expect(reply.res.status).toBe(401);

@@ -92,7 +92,8 @@ export function userApi(world: World, actions: ActionTable): Handler {
       answer(400, { error: 'BAD_REQUEST', message: 'İstek biçimi hatalı.' });
       return;
     }
-    const entry = actions[action];
+    // Own keys only: `constructor` or `__proto__` are no actions.
+    const entry = Object.hasOwn(actions, action) ? actions[action] : undefined;
     if (!entry) {
       answer(404, { error: 'UNKNOWN_ACTION', message: 'Bu işlem henüz desteklenmiyor.' });
       return;
