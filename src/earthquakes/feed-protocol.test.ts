@@ -112,6 +112,18 @@ describe('readListReply', () => {
     });
   });
 
+  it.each([
+    ['an object', { name: 'AFAD' }],
+    ['a list', ['AFAD']],
+    ['a boolean', true],
+    ['blank text', '  '],
+  ])('a reply source that is %s leaves the requested label', (_name, source) => {
+    expect(readListReply('kandilli', 200, { ok: true, source, events: [] })).toMatchObject({
+      ok: true,
+      sourceLabel: 'Kandilli',
+    });
+  });
+
   it('joins the server warning and the parse warning', () => {
     const r = readListReply('kandilli', 200, {
       ok: true,

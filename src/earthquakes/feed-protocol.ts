@@ -135,7 +135,8 @@ export function readListReply(source: FeedSourceKey, status: number, body: unkno
   }
   const serverWarning = typeof reply.warning === 'string' ? reply.warning.trim() : '';
   const parseWarning = data.length < reply.events.length ? PARSE_WARNING : '';
-  const replyLabel = reply.source === undefined || reply.source === null ? '' : String(reply.source).trim();
+  // Only a text names the source: an object or a list would read "[object Object]" in the status bar.
+  const replyLabel = typeof reply.source === 'string' ? reply.source.trim() : '';
   return {
     ok: true,
     source,
