@@ -12,13 +12,18 @@ export class BodyTooLarge extends Error {}
 
 export function readBody(req: Req, limit = BODY_LIMIT): Promise<string> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] = [];
     let size = 0;
+    let tooLarge = false;
     req.on('data', (chunk: Buffer) => {
+      // Past the limit the rest is read and dropped, not kept: destroying the request would
+      // break the connection before the 413 answer reaches the client.
+      if (tooLarge) return;
       size += chunk.length;
       if (size > limit) {
+        tooLarge = true;
+        chunks = [];
         reject(new BodyTooLarge());
-        req.destroy();
         return;
       }
       chunks.push(chunk);

@@ -5,10 +5,11 @@ import { serveForTests } from './test-server.ts';
 import { userApi } from './user-api.ts';
 import { World } from './world.ts';
 
+const writes: unknown[] = [];
+
 const server = serveForTests(() => {
   const faults = createFaults();
   const world = new World(faults, true);
-  const writes: unknown[] = [];
   return [
     faultControl(faults, () => world.reset()),
     userApi(world, {
@@ -21,6 +22,14 @@ const server = serveForTests(() => {
         },
       },
       mine: { methods: ['GET'], auth: true, handle: () => ({ body: {} }) },
+      small: {
+        methods: ['POST'],
+        bodyLimit: 1024,
+        handle: (ctx) => {
+          writes.push(ctx.body);
+          return { body: {} };
+        },
+      },
     }),
   ];
 });
@@ -89,6 +98,17 @@ describe('user-service wire', () => {
       expect(typeof reply.body.csrf).toBe('string');
     },
   );
+
+  it('a body above the limit is answered 413 "TOO_LARGE", not with a broken connection', async () => {
+    const before = writes.length;
+    const reply = await call('action=small', {
+      method: 'POST',
+      body: JSON.stringify({ csrf: 'x', data: 'a'.repeat(256 * 1024) }),
+    });
+    expect(reply.res.status).toBe(413);
+    expect(reply.body).toMatchObject({ error: 'TOO_LARGE', message: 'Gönderilen veri çok büyük.' });
+    expect(writes.length).toBe(before);
+  });
 
   it('answers 401 for a signed-in action without a session user', async () => {
     const reply = await call('action=mine');
