@@ -242,7 +242,8 @@ export function readNearReply(
     const item = plainObject(raw);
     if (!item) continue;
     const { magnitude, distance_km: distance } = item;
-    if (!isNumber(magnitude) || magnitude < 2) continue;
+    // Above 10 is no earthquake magnitude (the list drops it too); it would be drawn as one.
+    if (!isNumber(magnitude) || magnitude < 2 || magnitude > 10) continue;
     if (!isNumber(distance) || distance < 0 || distance > NEAR_RADIUS_KM) continue;
     if (item.source !== 'AFAD') continue;
     events.push(item as unknown as NearFeedItem);

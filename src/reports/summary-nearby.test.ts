@@ -112,6 +112,20 @@ describe('accepting a near reply', () => {
     ]);
   });
 
+  it('drops magnitudes above 10 and shows no depth for a negative one', () => {
+    const events = [
+      event({ magnitude: 10.1 }),
+      event({ magnitude: 1e6 }),
+      event({ magnitude: 10, depth_km: -2 }),
+      event({ depth_km: 0 }),
+    ];
+    const result = read(true, reply({ events }), LAT, LNG);
+    expect(result.ok && result.rows.map((row) => [row.magnitude, row.distance])).toEqual([
+      ['10,0 ML', 'Binaya 390 km'],
+      ['3,2 ML', 'Binaya 390 km · Derinlik 0 km'],
+    ]);
+  });
+
   it.each([
     [{}, ''],
     [

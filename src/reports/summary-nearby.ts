@@ -44,7 +44,11 @@ function nearRow(event: NearLoadSuccess['events'][number]): NearRow {
   const record = event as unknown as Record<string, unknown>;
   const type = text(record.magnitude_type).trim();
   const location = text(record.location).trim();
-  const depth = isNumber(record.depth_km) ? ` · Derinlik ${formatDecimal(record.depth_km, 1)} km` : '';
+  // A negative depth counts as none, as in the earthquake list.
+  const depth =
+    isNumber(record.depth_km) && record.depth_km >= 0
+      ? ` · Derinlik ${formatDecimal(record.depth_km, 1)} km`
+      : '';
   return {
     magnitude: `${formatOneDecimal(event.magnitude)} ${type !== '' ? type : 'M'}`,
     location: location !== '' ? location : 'Konum bilgisi bulunamadı',
