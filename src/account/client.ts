@@ -138,6 +138,27 @@ export function request(action: UserApiAction, options: RequestOptions = {}): Pr
   return send(action, options, false);
 }
 
+/** How long a form or the start-up waits for the account's own answers before giving up. */
+export const ACCOUNT_TIMEOUT_MS = 18000;
+
+/**
+ * `request` that aborts after `timeoutMs`: without it an answer that never comes would hold a busy
+ * form, or the whole start-up, for good. The abort reaches the caller like any other abort.
+ */
+export async function requestWithin(
+  action: UserApiAction,
+  options: Omit<RequestOptions, 'signal'> = {},
+  timeoutMs = ACCOUNT_TIMEOUT_MS,
+): Promise<UserApiReply> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    return await request(action, { ...options, signal: controller.signal });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The text to show for a failed call: the server's message, the fixed transport text, or the fallback. */
 export function failureMessage(error: unknown, fallback = DEFAULT_FAILURE_TEXT): string {
   if (error instanceof UserApiError || error instanceof TransportError) return error.message;

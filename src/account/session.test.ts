@@ -137,6 +137,22 @@ describe('refreshSession', () => {
     expect(currentUserId()).toBe('3');
   });
 
+  it('an answer that never comes gives up after 18 s like a missing reply: session kept, null', async () => {
+    fakeHost();
+    meAnswers(signedIn(3));
+    await refreshSession();
+    vi.useFakeTimers();
+    try {
+      scriptFetch(() => 'hang');
+      const pending = refreshSession();
+      await vi.advanceTimersByTimeAsync(18_000);
+      await expect(pending).resolves.toBeNull();
+      expect(currentUserId()).toBe('3');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['a refusal', reply(401, { error: 'AUTH_REQUIRED' })],
     ['a server error', { status: 500, text: 'Internal Server Error' }],

@@ -3,8 +3,8 @@
 
 import { callHost } from '../host/bridge';
 import { globalHook, publishGlobal } from '../host/globals';
-import { asRecord, TransportError } from '../platform/http';
-import { clearOperations, request } from './client';
+import { asRecord, isAbort, TransportError } from '../platform/http';
+import { clearOperations, requestWithin } from './client';
 import { requireAccount } from './guard';
 import {
   bumpSessionEpoch,
@@ -135,11 +135,12 @@ export async function refreshSession(sync = true): Promise<SessionSnapshot | nul
   const started = sessionEpoch();
   let snapshot: SessionSnapshot;
   try {
-    snapshot = snapshotOf(await request('me'));
+    snapshot = snapshotOf(await requestWithin('me'));
   } catch (error) {
-    // Only a missing reply keeps the old picture; a server that answered with a refusal
-    // must not leave a user shown as signed in.
-    if (!(error instanceof TransportError) && sessionEpoch() === started) applySession(null);
+    // Only a missing reply (none at all, or none in time) keeps the old picture; a server that
+    // answered with a refusal must not leave a user shown as signed in.
+    const noReply = error instanceof TransportError || isAbort(error);
+    if (!noReply && sessionEpoch() === started) applySession(null);
     return null;
   }
   if (sessionEpoch() !== started || logoutPending()) return { authenticated: false };

@@ -155,6 +155,28 @@ describe('the e-mail forms', () => {
     expect(net.of(action)).toHaveLength(2);
   });
 
+  it.each([
+    ['sign-in', 'login', 'pageLoginEmail', ['a@b.co', 'x'], doLogin],
+    ['registration', 'register', 'pageSignupEmail', ['Ayşe', 'a@b.co', '', 'x', 'x'], doRegister],
+  ] as const)(
+    'a %s the server never answers gives up after 18 s and frees the form',
+    async (_name, action, pageId, values, run) => {
+      vi.useFakeTimers();
+      const net = scriptFetch(() => 'hang');
+      fill(pageId, [...values]);
+      const first = run();
+      await vi.advanceTimersByTimeAsync(17_999);
+      expect(toasts()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await first;
+      expect(toasts()).toEqual(['Sunucu işlemi tamamlanamadı.']);
+      // The next tap is a new request, not swallowed by a request that will never end.
+      void run();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(net.of(action)).toHaveLength(2);
+    },
+  );
+
   it('a success refreshes the session before resuming the goal', async () => {
     const net = serve({
       login: reply(200, { message: 'Giriş yapıldı.' }),

@@ -6,7 +6,7 @@ import { config, serverUrl } from '../config';
 import { isAndroidHost } from '../host/bridge';
 import { asRecord } from '../platform/http';
 import { completeAuthReturn } from './auth-return';
-import { failureMessage, notify, request, UserApiError, type UserApiReply } from './client';
+import { failureMessage, notify, requestWithin, UserApiError, type UserApiReply } from './client';
 import { loadGoogleIdentity } from './google-identity';
 import { logoutPending, refreshSession, runLogoutWithMessages, runPendingLogout, showPage } from './session';
 
@@ -175,7 +175,7 @@ export function doLogin(): Promise<void> {
     }
     let reply: UserApiReply;
     try {
-      reply = await request('login', {
+      reply = await requestWithin('login', {
         method: 'POST',
         body: { email, password, remember: checked('loginRemember') },
       });
@@ -201,7 +201,7 @@ export function doRegister(): Promise<void> {
     const typedEmail = (email ?? '').trim();
     let reply: UserApiReply;
     try {
-      reply = await request('register', {
+      reply = await requestWithin('register', {
         method: 'POST',
         body: {
           name: (name ?? '').trim(),
@@ -236,7 +236,7 @@ export function handleGoogleCredential(response: unknown): Promise<void> {
     googleAuthIntent = isShown('pageSignup') ? 'signup' : 'login';
     let reply: UserApiReply;
     try {
-      reply = await request('google-login', {
+      reply = await requestWithin('google-login', {
         method: 'POST',
         body: { credential, intent: googleAuthIntent },
       });
@@ -356,7 +356,7 @@ async function browserGoogleButtons(clientId: string): Promise<void> {
 export async function initGoogleButtons(): Promise<void> {
   let reply: UserApiReply;
   try {
-    reply = await request('auth-config');
+    reply = await requestWithin('auth-config');
   } catch (error) {
     authConfig = null;
     notify(failureMessage(error));

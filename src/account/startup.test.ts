@@ -44,6 +44,25 @@ describe('the account start-up', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('a token and a configuration the server never sends do not hold up the start-up', async () => {
+    vi.useFakeTimers();
+    try {
+      const net = server({
+        csrf: 'hang',
+        'auth-config': 'hang',
+        me: reply(200, { authenticated: false }),
+      });
+      const done = runAccountStartup();
+      await vi.advanceTimersByTimeAsync(18_000);
+      expect(toasts()).toContain(TOKEN_UNREACHABLE_TEXT);
+      await vi.advanceTimersByTimeAsync(18_000);
+      await done;
+      expect(net.seen.map((r) => r.action)).toEqual(['csrf', 'auth-config', 'me']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('"Devam Et" is taken over only once the session is known', async () => {
     let answerMe: () => void = () => {};
     const gate = new Promise<void>((resolve) => (answerMe = resolve));

@@ -13,7 +13,7 @@ import {
   setReportGoalResumer,
   signalAuthReady,
 } from './auth-return';
-import { notify, request, setCsrf } from './client';
+import { notify, requestWithin, setCsrf } from './client';
 import { openPasswordReset } from './password-reset';
 import {
   currentSession,
@@ -102,7 +102,7 @@ async function step(name: string, run: () => unknown): Promise<void> {
 
 async function fetchToken(): Promise<void> {
   try {
-    const reply = await request('csrf');
+    const reply = await requestWithin('csrf');
     setCsrf(reply.csrf);
   } catch {
     setCsrf('');
