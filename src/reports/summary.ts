@@ -2,10 +2,10 @@
 // plus the app's own rows that use the building's coordinates (nearest fault, nearby earthquakes).
 import './summary.css';
 
-import { failureMessage, notify, request } from '../account/client';
+import { failureMessage, notify, requestWithin } from '../account/client';
 import { fetchNearEarthquakes } from '../earthquakes/feed';
 import { globalHook, publishGlobal } from '../host/globals';
-import { asRecord, TRANSPORT_FAILURE_TEXT } from '../platform/http';
+import { asRecord, isAbort, TRANSPORT_FAILURE_TEXT } from '../platform/http';
 import {
   faultDistanceOf,
   faultDistanceText,
@@ -326,16 +326,12 @@ export const REPORT_LOAD_TIMEOUT_MS = 20_000;
 /** Loads one report and shows its summary; a failure is told and nothing opens. */
 export async function openLiveReportSummary(id: unknown): Promise<boolean> {
   const reportId = typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '';
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REPORT_LOAD_TIMEOUT_MS);
   let reply: Dict;
   try {
-    reply = await request('report', { query: { id: reportId }, signal: controller.signal });
+    reply = await requestWithin('report', { query: { id: reportId } }, REPORT_LOAD_TIMEOUT_MS);
   } catch (error) {
-    notify(controller.signal.aborted ? TRANSPORT_FAILURE_TEXT : failureMessage(error));
+    notify(isAbort(error) ? TRANSPORT_FAILURE_TEXT : failureMessage(error));
     return false;
-  } finally {
-    clearTimeout(timer);
   }
   const report = asRecord(reply.report);
   publishGlobal('__yltOpenReport', report);
