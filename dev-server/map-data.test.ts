@@ -34,7 +34,10 @@ describe('map data folder of the stand-in', () => {
     expect(world.faults.hits.get(target)).toBe(1);
   });
 
-  it('leaves other paths to the next handler', async () => {
-    expect((await fetch(`${folder()}other.geojson`)).status).toBe(404);
-  });
+  it.each(['other.geojson', 'constructor', '__proto__', 'toString'])(
+    'leaves %s to the next handler',
+    async (name) => {
+      expect((await fetch(`${folder()}${name}`)).status).toBe(404);
+    },
+  );
 });

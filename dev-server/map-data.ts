@@ -35,7 +35,9 @@ export function mapDataRoutes(world: World): Handler {
       next();
       return;
     }
-    const file = files[path.slice(PREFIX.length)];
+    const name = path.slice(PREFIX.length);
+    // Own names only: "constructor" and the like are no files.
+    const file = Object.hasOwn(files, name) ? files[name] : undefined;
     if (!file) {
       next();
       return;
