@@ -167,6 +167,17 @@ export default async function mapBench(): Promise<Figure[]> {
     const context = await browser.newContext({ viewport: { width: 360, height: 760 }, locale: 'tr-TR' });
     const page = await context.newPage();
     await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+    // Real tiles, drawn by the stand-in: broken images would not cost what loaded ones do.
+    await page.route(/^https:\/\/server\.arcgisonline\.com\//, async (route) => {
+      const tile = await fetch(`${origin}/__tiles${new URL(route.request().url()).pathname}`);
+      await route
+        .fulfill({
+          status: tile.status,
+          contentType: 'image/png',
+          body: Buffer.from(await tile.arrayBuffer()),
+        })
+        .catch(() => {});
+    });
     const body = JSON.stringify({
       ok: true,
       source: 'afad',
@@ -195,6 +206,7 @@ export default async function mapBench(): Promise<Figure[]> {
     await page.goto(`${origin}/`);
     await page.locator('.tab[data-tab="depremler"]').click();
     await page.waitForFunction(() => document.querySelectorAll('#depMapView .eq-marker').length === 250);
+    await page.waitForFunction(() => document.querySelectorAll('#depMapView .leaflet-tile-loaded').length > 4);
     await page.waitForFunction(() =>
       document.getElementById('depFaultDistance')?.textContent?.includes('km'),
     );
