@@ -354,6 +354,28 @@ describe('a live summary', () => {
     }
   });
 
+  it('the last report asked for wins when an earlier one answers after it', async () => {
+    const answers = new Map<string, () => void>();
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      (url) =>
+        new Promise((resolve) => {
+          const id = new URL(String(url), 'http://x').searchParams.get('id') ?? '';
+          answers.set(id, () =>
+            resolve(jsonResponse({ ok: true, report: report({ id, address: `Adres ${id}` }) })),
+          );
+        }),
+    );
+    const first = openLiveReportSummary('A');
+    const second = openLiveReportSummary('B');
+    await vi.waitFor(() => expect(answers.size).toBe(2));
+    answers.get('B')!();
+    expect(await second).toBe(true);
+    answers.get('A')!();
+    expect(await first).toBe(false);
+    expect(document.getElementById('mpScroll')!.textContent).toContain('Adres B');
+    expect(document.getElementById('mpScroll')!.textContent).not.toContain('Adres A');
+  });
+
   it('a failed load tells the server message and opens nothing', async () => {
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(
       jsonResponse({ ok: false, error: 'NOT_FOUND', message: 'Rapor bulunamadı.' }, 404),

@@ -324,15 +324,20 @@ export function openDownload(path: string): void {
 export const REPORT_LOAD_TIMEOUT_MS = 20_000;
 
 /** Loads one report and shows its summary; a failure is told and nothing opens. */
+let liveLoads = 0;
+
 export async function openLiveReportSummary(id: unknown): Promise<boolean> {
   const reportId = typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '';
+  // The last report asked for wins: an earlier one that answers later is dropped unseen.
+  const load = ++liveLoads;
   let reply: Dict;
   try {
     reply = await requestWithin('report', { query: { id: reportId } }, REPORT_LOAD_TIMEOUT_MS);
   } catch (error) {
-    notify(isAbort(error) ? TRANSPORT_FAILURE_TEXT : failureMessage(error));
+    if (load === liveLoads) notify(isAbort(error) ? TRANSPORT_FAILURE_TEXT : failureMessage(error));
     return false;
   }
+  if (load !== liveLoads) return false;
   const report = asRecord(reply.report);
   publishGlobal('__yltOpenReport', report);
   const root = modal();
