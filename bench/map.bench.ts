@@ -206,7 +206,9 @@ export default async function mapBench(): Promise<Figure[]> {
     await page.goto(`${origin}/`);
     await page.locator('.tab[data-tab="depremler"]').click();
     await page.waitForFunction(() => document.querySelectorAll('#depMapView .eq-marker').length === 250);
-    await page.waitForFunction(() => document.querySelectorAll('#depMapView .leaflet-tile-loaded').length > 4);
+    await page.waitForFunction(
+      () => document.querySelectorAll('#depMapView .leaflet-tile-loaded').length > 4,
+    );
     await page.waitForFunction(() =>
       document.getElementById('depFaultDistance')?.textContent?.includes('km'),
     );
