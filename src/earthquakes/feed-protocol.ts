@@ -1,6 +1,7 @@
 // The feed's two request forms and how their replies are read. Pure: the client in feed.ts only
 // sends, times out and hands the status and the parsed body here.
 
+import { isNumber } from '../platform/http';
 import {
   type EarthquakeEvent,
   type EarthquakeFeedItem,
@@ -204,10 +205,6 @@ export interface NearLoadFailure {
 }
 
 export type NearLoadResult = NearLoadSuccess | NearLoadFailure;
-
-function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 /**
  * A near reply is used only when the server says it applied our centre and radius; a reply for

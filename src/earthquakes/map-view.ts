@@ -425,10 +425,6 @@ function setHidden(entry: PlacedMarker, hidden: boolean): void {
   else el.removeAttribute('aria-hidden');
 }
 
-function finite(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 /**
  * Draws the list as markers, in list order. Markers whose place and look are unchanged are
  * kept (only their stacking follows the new order), so a filter change touches few elements.
@@ -445,7 +441,7 @@ export function renderEarthquakeMap(list: readonly EarthquakeEvent[]): void {
   let ringTarget: PlacedMarker | null = null;
   for (let index = 0; index < events.length; index++) {
     const event = events[index];
-    if (!event || !finite(event.latitude) || !finite(event.longitude)) continue;
+    if (!event || !Number.isFinite(event.latitude) || !Number.isFinite(event.longitude)) continue;
     const id = String(event.id);
     let key = id;
     let current = S.placed.get(key);

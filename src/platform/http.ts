@@ -58,6 +58,11 @@ export function parseJsonText(text: string): unknown {
   }
 }
 
+/** A finite number in a parsed body (no text, no NaN, no infinity). */
+export function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 /** A plain-object view of a parsed body; anything else counts as an empty object. */
 export function asRecord(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)

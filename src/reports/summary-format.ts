@@ -2,7 +2,7 @@
 // Nothing here touches the page, so every rule is tested on its own.
 
 import { eventTime } from '../earthquakes/feed-records';
-import { asRecord } from '../platform/http';
+import { asRecord, isNumber } from '../platform/http';
 
 export const NO_VALUE_TEXT = 'Değer bulunamadı';
 export const NO_SCALE_TEXT = 'Ölçek bilgisi bulunamadı';
@@ -11,10 +11,6 @@ export const RISK_LOW_LABEL = '1 · Çok Düşük Risk';
 export const RISK_HIGH_LABEL = '100 · Çok Yüksek Risk';
 export const FAULT_UNAVAILABLE_TEXT = 'Hesaplanamadı';
 export const TIME_UNREADABLE_TEXT = 'Tarih bilgisi alınamadı';
-
-export function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -2,7 +2,8 @@
 // form and decides which reply and which events count; this only words what it accepted.
 
 import type { NearLoadSuccess } from '../earthquakes/feed-protocol';
-import { formatDecimal, formatIstanbulTime, formatOneDecimal, isNumber, text } from './summary-format';
+import { isNumber } from '../platform/http';
+import { formatDecimal, formatIstanbulTime, formatOneDecimal, text } from './summary-format';
 
 export const NEAR_LOADING_TEXT = 'Son depremler alınıyor…';
 export const NEAR_NO_COORDINATES_TEXT = 'Bu rapor için bina koordinatı bulunamadı.';

@@ -5,12 +5,11 @@ import './summary.css';
 import { failureMessage, notify, requestWithin } from '../account/client';
 import { fetchNearEarthquakes } from '../earthquakes/feed';
 import { globalHook, publishGlobal } from '../host/globals';
-import { asRecord, isAbort, TRANSPORT_FAILURE_TEXT } from '../platform/http';
+import { asRecord, isAbort, isNumber, TRANSPORT_FAILURE_TEXT } from '../platform/http';
 import {
   faultDistanceOf,
   faultDistanceText,
   hasUsableCoordinates,
-  isNumber,
   reportPdfPath,
   text,
 } from './summary-format';
