@@ -1,5 +1,6 @@
 import { TR_PLACES } from '../../src/data/places.ts';
 import type { FaultRegistry } from '../faults.ts';
+import { haversineKm } from '../geo.ts';
 import type { Handler, Next, Req, Res } from '../http.ts';
 import { requestUrl, sendJson } from '../http.ts';
 import type { World } from '../world.ts';
@@ -22,12 +23,8 @@ const STREET_MATCH_M = 1500;
 const PROVINCE_MATCH_M = 60_000;
 const MAX_AROUND_M = 1000;
 
-export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(a)));
+function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  return haversineKm(lat1, lng1, lat2, lng2) * 1000;
 }
 
 function nearest<T extends { lat: number; lng: number }>(items: readonly T[], lat: number, lng: number) {

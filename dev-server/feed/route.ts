@@ -1,3 +1,4 @@
+import { haversineKm } from '../geo.ts';
 import { type Handler, requestUrl, sendJson } from '../http.ts';
 import type { World } from '../world.ts';
 import { type FeedSource, fixtureItems, largeSet, malformedItem, type RawItem } from './fixtures.ts';
@@ -52,14 +53,6 @@ function itemTime(item: RawItem): number {
   if (utc) return Date.parse(utc.includes('T') ? utc : `${utc.replace(' ', 'T')}Z`);
   const local = typeof item.time_local === 'string' ? item.time_local : '';
   return Date.parse(`${local.replace(/\./g, '-').replace(' ', 'T')}+03:00`);
-}
-
-export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const r = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * r) / 2) ** 2 +
-    Math.cos(lat1 * r) * Math.cos(lat2 * r) * Math.sin(((lng2 - lng1) * r) / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 function itemsFor(source: FeedSource, variant: string | null, now: number, world: boolean): RawItem[] {

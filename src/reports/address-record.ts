@@ -1,6 +1,8 @@
 // Address records and the pure rules around them: mapping each service's answer, merging,
 // the texts of the summary and of the address line, and the house-number search.
 
+import { haversine } from '../earthquakes/format';
+
 export interface AddressRecord {
   il: string;
   ilce: string;
@@ -181,7 +183,6 @@ export function coordinateLine(lat: number, lng: number): string {
 // House-number search.
 
 export const HOUSE_SEARCH_RADIUS_M = 50;
-const EARTH_RADIUS_M = 6_371_000;
 
 export function overpassQuery(lat: number, lng: number): string {
   return (
@@ -191,11 +192,7 @@ export function overpassQuery(lat: number, lng: number): string {
 }
 
 export function haversineMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+  return haversine(lat1, lng1, lat2, lng2) * 1000;
 }
 
 export interface HouseHit {
