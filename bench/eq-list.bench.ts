@@ -1,9 +1,5 @@
-import { execSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { serve as serveApp } from '../dev-server/serve.ts';
 import type { Figure } from '../scripts/bench.ts';
-import { findChromium } from '../scripts/chromium.mjs';
+import { openBenchApp } from './app-page.ts';
 import { median, round } from './stats.ts';
 
 // The earthquake list at its cap of 250 rows, in the real Chromium with the CPU slowed four times
@@ -76,26 +72,12 @@ const KEYSTROKE_RUN = `async (values) => {
       return { ours, floor, rows };
     }`;
 
-async function serve(staticDir: string) {
-  const running = await serveApp({ staticDir, port: 0, host: '127.0.0.1', testMode: true });
-  return { world: running.world, server: running.server, origin: `http://127.0.0.1:${running.port}` };
-}
-
 export default async function eqListBench(): Promise<Figure[]> {
-  const root = resolve(import.meta.dirname, '..');
-  const outDir = 'dist-bench-eq';
-  execSync('npx vite build --logLevel error', { cwd: root, env: { ...process.env, YLT_OUT_DIR: outDir } });
-  const { world, server, origin } = await serve(resolve(root, outDir));
+  const app = await openBenchApp('dist-bench-eq');
+  const { world, origin, context, page } = app;
   // More than the cap, all inside the default filters.
   world.faults.set('feed:afad', { mode: 'data', variant: 'large' });
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 760 }, locale: 'tr-TR' });
-    const page = await context.newPage();
-    await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
     await page.addInitScript(() => localStorage.setItem('ylt_eq_source_v122', 'afad'));
     await page.goto(`${origin}/`);
     await page.locator('.tab[data-tab="depremler"]').click();
@@ -165,8 +147,6 @@ export default async function eqListBench(): Promise<Figure[]> {
       },
     ];
   } finally {
-    await browser.close();
-    server.closeAllConnections();
-    server.close();
+    await app.close();
   }
 }

@@ -1,10 +1,7 @@
-import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { serve as serveApp } from '../dev-server/serve.ts';
 import type { Figure } from '../scripts/bench.ts';
-import { findChromium } from '../scripts/chromium.mjs';
+import { openBenchApp } from './app-page.ts';
 import { median, round } from './stats.ts';
 
 // The earthquake map at its load: 250 markers, province borders and the fault lines, in the real
@@ -145,28 +142,11 @@ const NEAREST_RUN = `() => {
   return { times, answered };
 }`;
 
-async function serve(staticDir: string) {
-  const running = await serveApp({ staticDir, port: 0, host: '127.0.0.1', testMode: true });
-  return { server: running.server, origin: `http://127.0.0.1:${running.port}` };
-}
-
 export default async function mapBench(): Promise<Figure[]> {
-  const root = resolve(import.meta.dirname, '..');
-  const outDir = 'dist-bench-eqmap';
   const faultFile = process.env.YLT_FAULT_DATA || (existsSync(SHARED_FAULTS) ? SHARED_FAULTS : '');
-  execSync('npx vite build --logLevel error', {
-    cwd: root,
-    env: { ...process.env, YLT_OUT_DIR: outDir, YLT_FAULT_DATA: faultFile },
-  });
-  const { server, origin } = await serve(resolve(root, outDir));
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const app = await openBenchApp('dist-bench-eqmap', { YLT_FAULT_DATA: faultFile });
+  const { origin, context, page } = app;
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 760 }, locale: 'tr-TR' });
-    const page = await context.newPage();
-    await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
     // Real tiles, drawn by the stand-in: broken images would not cost what loaded ones do.
     await page.route(/^https:\/\/server\.arcgisonline\.com\//, async (route) => {
       const tile = await fetch(`${origin}/__tiles${new URL(route.request().url()).pathname}`);
@@ -253,8 +233,6 @@ export default async function mapBench(): Promise<Figure[]> {
       },
     ];
   } finally {
-    await browser.close();
-    server.closeAllConnections();
-    server.close();
+    await app.close();
   }
 }
