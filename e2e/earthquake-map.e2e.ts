@@ -25,6 +25,22 @@ function ringOffset(page: import('@playwright/test').Page): Promise<number | nul
   });
 }
 
+/** How many layers of the earthquake map draw with this dash pattern (borders "5 4", the fault link "6 6"). */
+function dashedLayers(page: import('@playwright/test').Page, dash: string): Promise<number> {
+  return page.evaluate((wanted) => {
+    const map = (
+      window as unknown as {
+        __yltDepMap: { eachLayer(fn: (l: { options?: { dashArray?: string } }) => void): void };
+      }
+    ).__yltDepMap;
+    let n = 0;
+    map.eachLayer((l) => {
+      if (l.options?.dashArray === wanted) n += 1;
+    });
+    return n;
+  }, dash);
+}
+
 async function openMap(page: import('@playwright/test').Page): Promise<void> {
   await page.goto('/');
   await page.locator('.tab[data-tab="depremler"]').click();
@@ -52,19 +68,7 @@ test('the map draws a marker per listed event, the first on top, and the provinc
   );
   expect(stacks).toEqual({ 'afad:eq-1': 10000, 'afad:eq-2': 9999, 'afad:eq-3': 9998, 'afad:eq-4': 9997 });
   expect(await ringOffset(page)).toBeLessThan(1);
-  const provinceLines = await page.evaluate(() => {
-    const map = (
-      window as unknown as {
-        __yltDepMap: { eachLayer(fn: (l: { options?: { dashArray?: string } }) => void): void };
-      }
-    ).__yltDepMap;
-    let n = 0;
-    map.eachLayer((l) => {
-      if (l.options?.dashArray === '5 4') n += 1;
-    });
-    return n;
-  });
-  expect(provinceLines).toBeGreaterThan(0);
+  expect(await dashedLayers(page, '5 4')).toBeGreaterThan(0);
   await page.screenshot({ path: test.info().outputPath('earthquake-map.png') });
   expect(pageErrors).toEqual([]);
 });
@@ -305,19 +309,7 @@ test.describe('fault layer', () => {
     await expect(badge).toHaveText('En yakın aktif fay: 42 km');
     await expect(badge).toHaveClass(/show/);
     expect(await page.evaluate(() => localStorage.getItem('ylt_dep_faults_v122'))).toBe('1');
-    const dashes = () =>
-      page.evaluate(() => {
-        const map = (
-          window as unknown as {
-            __yltDepMap: { eachLayer(fn: (l: { options?: { dashArray?: string } }) => void): void };
-          }
-        ).__yltDepMap;
-        let n = 0;
-        map.eachLayer((l) => {
-          if (l.options?.dashArray === '6 6') n += 1;
-        });
-        return n;
-      });
+    const dashes = () => dashedLayers(page, '6 6');
     expect(await dashes()).toBe(1);
 
     // The building moves while the layer is on: the badge follows at the next list run.
