@@ -277,14 +277,32 @@ export function setupContacts(
     }
   }
 
-  async function saveEmergencyContact(): Promise<void> {
-    if (!isOpen || busy) return;
+  /**
+   * One write of the dialog: busy while it runs; its text told, the dialog closed and the list
+   * reloaded when it answers one (null: it has told what there was); a failure is told.
+   */
+  async function dialogWrite(work: (epoch: number) => Promise<string | null>): Promise<void> {
     const epoch = dialogEpoch;
     setBusy(true);
     try {
+      const done = await work(epoch);
+      if (done === null) return;
+      ctx.notify(done);
+      if (epoch === dialogEpoch) closeContact();
+      void ctx.load();
+    } catch (error) {
+      ctx.notify(failureText(error));
+    } finally {
+      if (epoch === dialogEpoch) setBusy(false);
+    }
+  }
+
+  async function saveEmergencyContact(): Promise<void> {
+    if (!isOpen || busy) return;
+    await dialogWrite(async (epoch) => {
       // A picture still being shrunk belongs to this save.
       if (preparing) await preparing;
-      if (epoch !== dialogEpoch) return;
+      if (epoch !== dialogEpoch) return null;
       const name = (nameField?.value ?? '').trim();
       const phone = (phoneField?.value ?? '').trim();
       const photoData = contactPhotoData;
@@ -299,7 +317,7 @@ export function setupContacts(
       if (!savedId) {
         ctx.notify(NO_SAVED_ID_TEXT);
         await adoptCreated(epoch, knownIds, name, phone);
-        return;
+        return null;
       }
       if (epoch === dialogEpoch) editingId = savedId;
       let uploaded = false;
@@ -312,34 +330,18 @@ export function setupContacts(
       } else if (removeStored) {
         await ctx.client.api('emergency-contact-photo-delete', { method: 'POST', body: { id: savedId } });
       }
-      ctx.notify(uploaded ? SAVED_WITH_PHOTO_TEXT : hostText(reply.message) || SAVED_TEXT);
-      if (epoch === dialogEpoch) closeContact();
-      void ctx.load();
-    } catch (error) {
-      ctx.notify(failureText(error));
-    } finally {
-      if (epoch === dialogEpoch) setBusy(false);
-    }
+      return uploaded ? SAVED_WITH_PHOTO_TEXT : hostText(reply.message) || SAVED_TEXT;
+    });
   }
 
   async function deleteEmergencyContact(): Promise<void> {
     if (!isOpen || busy || !editingId) return;
     if (!deps.confirm(DELETE_QUESTION)) return;
-    const epoch = dialogEpoch;
-    setBusy(true);
-    try {
-      const reply = await ctx.client.api('emergency-contact-delete', {
-        method: 'POST',
-        body: { id: editingId },
-      });
-      ctx.notify(hostText(reply.message) || DELETED_TEXT);
-      if (epoch === dialogEpoch) closeContact();
-      void ctx.load();
-    } catch (error) {
-      ctx.notify(failureText(error));
-    } finally {
-      if (epoch === dialogEpoch) setBusy(false);
-    }
+    const id = editingId;
+    await dialogWrite(async () => {
+      const reply = await ctx.client.api('emergency-contact-delete', { method: 'POST', body: { id } });
+      return hostText(reply.message) || DELETED_TEXT;
+    });
   }
 
   list?.addEventListener('click', (event) => {
