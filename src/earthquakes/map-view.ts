@@ -369,19 +369,7 @@ function decorate(entry: PlacedMarker, highlighted: boolean): void {
 function restack(entry: PlacedMarker, index: number): void {
   entry.index = index;
   const el = entry.marker.getElement();
-  if (el) setStack(el, index);
-}
-
-/** The stacking texts of the list's places, made once: 250 writes per filter tap. */
-const STACK_TEXT: string[] = [];
-
-function setStack(el: HTMLElement, index: number): void {
-  let text = STACK_TEXT[index];
-  if (text === undefined) {
-    text = String(markerStack(index));
-    if (index >= 0 && index < 1000) STACK_TEXT[index] = text;
-  }
-  el.style.zIndex = text;
+  if (el) el.style.zIndex = String(markerStack(index));
 }
 
 function zoomAnimating(marker: Leaflet.Marker): boolean {
