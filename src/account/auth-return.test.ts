@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTabNavigation } from '../shell/navigation';
-import { mountScreen } from '../test/screen';
 import {
   AUTH_RETURN_KEY,
   authResultView,
@@ -11,10 +9,10 @@ import {
   saveAuthReturn,
   setReportGoalResumer,
 } from './auth-return';
-import { setCsrf } from './client';
-import { extendUserApi, publishSession, setLogoutHooks } from './session';
+import { extendUserApi, setLogoutHooks } from './session';
 import { setCurrentSession } from './session-state';
 import { reply, scriptFetch } from './test-fetch';
+import { freshAccountScreen } from './test-screen';
 
 const NOW = 1_800_000_000_000;
 const MIN = 60 * 1000;
@@ -27,13 +25,7 @@ function store(area: Storage, record: unknown): void {
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  sessionStorage.clear();
-  mountScreen();
-  setupTabNavigation();
-  publishSession();
-  setCsrf('');
-  setCurrentSession(null);
+  freshAccountScreen();
   setLogoutHooks(null);
   setReportGoalResumer(null);
   extendUserApi({ loadReports: undefined });

@@ -1,22 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTabNavigation, showTab } from '../shell/navigation';
-import { mountScreen } from '../test/screen';
+import { showTab } from '../shell/navigation';
 import { AUTH_RETURN_KEY, readAuthReturn, saveAuthReturn } from './auth-return-store';
 import { requireAccount, showPage } from './guard';
-import { publishSession } from './session';
 import { setCurrentSession } from './session-state';
+import { freshAccountScreen } from './test-screen';
 
 const shownPages = () => Array.from(document.querySelectorAll('.screen > .page.show'), (p) => p.id);
 const markedTabs = () =>
   Array.from(document.querySelectorAll('#mainTabs .tab.active'), (t) => (t as HTMLElement).dataset.tab);
 
 beforeEach(() => {
-  localStorage.clear();
-  sessionStorage.clear();
-  mountScreen();
-  setupTabNavigation();
-  publishSession();
-  setCurrentSession(null);
+  freshAccountScreen();
 });
 
 describe('the account guard', () => {

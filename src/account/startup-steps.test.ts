@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTabNavigation, showTab } from '../shell/navigation';
-import { mountScreen } from '../test/screen';
-import { setCsrf } from './client';
-import { extendUserApi, publishSession } from './session';
-import { setCurrentSession } from './session-state';
-import { resetSignInState } from './signin';
+import { showTab } from '../shell/navigation';
+import { extendUserApi } from './session';
 import { runAccountStartup, setAccountStartupSteps, TOKEN_UNREACHABLE_TEXT } from './startup';
 import { type Answer, reply, scriptFetch } from './test-fetch';
+import { freshAccountScreen } from './test-screen';
 
 // The start-up's later steps: the signed-in loads in their order, the report button's takeover,
 // and a tab goal left while the session was still unknown.
@@ -30,15 +27,7 @@ function server(signedIn: boolean, overrides: Record<string, Answer> = {}) {
 
 beforeEach(() => {
   order = [];
-  localStorage.clear();
-  sessionStorage.clear();
-  mountScreen();
-  setupTabNavigation();
-  publishSession();
-  resetSignInState();
-  setCsrf('');
-  setCurrentSession(null);
-  history.replaceState(null, '', '/');
+  freshAccountScreen();
   extendUserApi({
     loadReports: (() => {
       order.push('loadReports');

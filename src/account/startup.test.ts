@@ -1,27 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTabNavigation } from '../shell/navigation';
-import { mountScreen } from '../test/screen';
 import { saveAuthReturn } from './auth-return';
-import { currentCsrf, setCsrf } from './client';
-import { publishSession } from './session';
-import { setCurrentSession } from './session-state';
-import { resetSignInState } from './signin';
+import { currentCsrf } from './client';
 import { runAccountStartup, TOKEN_UNREACHABLE_TEXT } from './startup';
 import { type Answer, reply, scriptFetch } from './test-fetch';
+import { freshAccountScreen } from './test-screen';
 
 const toasts = () => Array.from(document.querySelectorAll('.ylt-toast'), (t) => t.textContent);
 const shownPages = () => Array.from(document.querySelectorAll('.screen > .page.show'), (p) => p.id);
 
 beforeEach(() => {
-  localStorage.clear();
-  sessionStorage.clear();
-  mountScreen();
-  setupTabNavigation();
-  publishSession();
-  resetSignInState();
-  setCsrf('');
-  setCurrentSession(null);
-  history.replaceState(null, '', '/');
+  freshAccountScreen();
 });
 afterEach(() => {
   vi.unstubAllGlobals();
