@@ -10,6 +10,7 @@ import {
   sortEarthquakes,
   zamanMs,
 } from './filters';
+import { testEvent } from './test-event';
 
 const DEFAULTS = {
   buyukluk: { val: '2', label: '2+' },
@@ -139,25 +140,16 @@ const NOW = Date.parse('2026-02-05T12:00:00Z');
 let seq = 0;
 function quake(patch: Partial<EarthquakeEvent> = {}): EarthquakeEvent {
   seq += 1;
-  return {
+  return testEvent({
     id: `q${seq}`,
-    source: 'AFAD',
     date: '',
     time: '',
     timestamp: NOW - 60_000,
     latitude: 41,
     longitude: 29,
     magnitude: 3,
-    magnitudeType: 'ML',
-    depth: 5,
-    depthAvailable: true,
-    location: '',
-    province: '',
-    district: '',
-    status: '',
-    sourceUrl: '',
     ...patch,
-  };
+  });
 }
 
 describe('sortEarthquakes', () => {

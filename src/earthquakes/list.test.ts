@@ -1,25 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EarthquakeEvent } from './feed-records';
 import { EarthquakeListView } from './list';
+import { testEvent } from './test-event';
 
-const event = (i: number): EarthquakeEvent => ({
-  id: `e${i}`,
-  source: 'AFAD',
-  date: '05 Şub 2026',
-  time: '17:03',
-  timestamp: Date.now() - i * 60_000,
-  latitude: 38 + i / 100,
-  longitude: 27,
-  magnitude: 2 + i / 10,
-  magnitudeType: 'ML',
-  depth: 5,
-  depthAvailable: true,
-  location: `Yer ${i}`,
-  province: '',
-  district: '',
-  status: '',
-  sourceUrl: '',
-});
+const event = (i: number): EarthquakeEvent =>
+  testEvent({
+    id: `e${i}`,
+    timestamp: Date.now() - i * 60_000,
+    latitude: 38 + i / 100,
+    magnitude: 2 + i / 10,
+    location: `Yer ${i}`,
+  });
 
 const base = Array.from({ length: 8 }, (_, i) => event(i));
 const pick = (...idx: number[]) => idx.map((i) => base[i]!);

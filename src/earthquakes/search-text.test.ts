@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { EarthquakeEvent } from './feed-records';
 import { eventSearchText, filterSearch, foldSearch } from './search-text';
+import { testEvent } from './test-event';
 
 describe('foldSearch', () => {
   it.each([
@@ -19,25 +19,7 @@ describe('foldSearch', () => {
   });
 });
 
-const event = (patch: Partial<EarthquakeEvent>): EarthquakeEvent => ({
-  id: 'x',
-  source: 'AFAD',
-  date: '05 Şub 2026',
-  time: '17:03',
-  timestamp: 0,
-  latitude: 38,
-  longitude: 27,
-  magnitude: 4.5,
-  magnitudeType: 'ML',
-  depth: 5,
-  depthAvailable: true,
-  location: '',
-  province: '',
-  district: '',
-  status: '',
-  sourceUrl: '',
-  ...patch,
-});
+const event = testEvent;
 
 describe('filterSearch', () => {
   const izmir = event({ id: 'izmir', location: 'URLA (İZMİR)', source: 'Kandilli', magnitude: 2.9 });
