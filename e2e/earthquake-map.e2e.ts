@@ -478,7 +478,12 @@ test.describe('basemap', () => {
     await openPicker(page);
     const button = page.locator('#depLayerBtn');
     await expect(button).toHaveAttribute('title', 'Uydu görünümüne geç');
+    const credit = page.locator('#depTileCredit');
+    await expect(credit).toHaveText(
+      'Harita karoları © Esri — Kaynak: Esri, HERE, Garmin, USGS, © OpenStreetMap katkıcıları',
+    );
     await page.locator('#depLayerPicker [data-basemap="satellite"]').click();
+    await expect(credit).toHaveText(/^Harita karoları © Esri — Kaynak: Esri, Maxar/);
     await expect(page.locator('#depLayerPicker')).toBeVisible();
     await expect(button).toHaveClass(/satellite/);
     await expect(button).toHaveAttribute('title', 'Normal haritaya geç');

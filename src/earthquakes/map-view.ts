@@ -527,7 +527,7 @@ export function setDepBasemap(value: unknown): void {
   }
   const credit = document.getElementById('depTileCredit');
   if (credit)
-    credit.textContent = `Harita: ${tileSource(mode === 'satellite' ? 'satellite' : 'street').attribution}`;
+    credit.textContent = tileSource(mode === 'satellite' ? 'satellite' : 'street').attribution;
   writeText(BASEMAP_KEY, mode);
 }
 
