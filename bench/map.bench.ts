@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Figure } from '../scripts/bench.ts';
 import { openBenchApp } from './app-page.ts';
 import { median, round } from './stats.ts';
@@ -11,12 +9,6 @@ const CPU_SLOWDOWN = 4;
 const REDRAW_BUDGET_MS = 16;
 const PAN_FPS_FLOOR = 50;
 const NEAREST_BUDGET_MS = 2;
-const SHARED_FAULTS = resolve(
-  import.meta.dirname,
-  '..',
-  '..',
-  'shared/data/tr-faults-gem-2021-geometry.geojson',
-);
 
 /** 250 feed items inside the default filters (2+, 1500 km, 24 hours), spread over Türkiye. */
 function feedItems(): unknown[] {
@@ -143,8 +135,7 @@ const NEAREST_RUN = `() => {
 }`;
 
 export default async function mapBench(): Promise<Figure[]> {
-  const faultFile = process.env.YLT_FAULT_DATA || (existsSync(SHARED_FAULTS) ? SHARED_FAULTS : '');
-  const app = await openBenchApp('dist-bench-eqmap', { YLT_FAULT_DATA: faultFile });
+  const app = await openBenchApp('dist-bench-eqmap');
   const { origin, context, page } = app;
   try {
     // Real tiles, drawn by the stand-in: broken images would not cost what loaded ones do.

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mapData } from './map-data-plugin.ts';
 
 const square = (x: number) => ({
@@ -45,11 +45,8 @@ function run(root: string) {
   return { html, emitted: emitted.map((f) => f.fileName) };
 }
 
-afterEach(() => vi.unstubAllEnvs());
-
 describe('map data at build', () => {
-  it('puts the province borders into the page; no fault block without the setting', () => {
-    vi.stubEnv('YLT_FAULT_DATA', '');
+  it('puts the province borders into the page; no fault block in a tree without the fault file', () => {
     const { html, emitted } = run(project());
     expect(html).toContain('<script type="application/json" id="yltProvinceMapData">');
     expect(html).not.toContain('yltFaultMapData');
@@ -57,10 +54,10 @@ describe('map data at build', () => {
     expect(emitted).toEqual([]);
   });
 
-  it('embeds the fault file named by the setting', () => {
+  it('embeds the fault file of the data folder', () => {
     const root = project();
     writeFileSync(
-      join(root, 'faults.geojson'),
+      join(root, 'src/data/tr-faults-gem-2021-geometry.geojson'),
       JSON.stringify({
         type: 'FeatureCollection',
         features: [
@@ -78,12 +75,10 @@ describe('map data at build', () => {
         ],
       }),
     );
-    vi.stubEnv('YLT_FAULT_DATA', 'faults.geojson');
     expect(run(root).html).toContain('id="yltFaultMapData">{"type":"FeatureCollection","name":"GEM GAF-DB');
   });
 
   it('ships the healthcare file only when it was built, and refuses a foreign one', () => {
-    vi.stubEnv('YLT_FAULT_DATA', '');
     const file = { schema: 1, provider: 'OpenStreetMap contributors', license: 'ODbL-1.0', records: [] };
     expect(run(project(file)).emitted).toEqual(['ylt-healthcare-tr.json']);
     expect(() => run(project({ ...file, license: 'ODbL' }))).toThrow('ylt-healthcare-tr.json');

@@ -5,14 +5,13 @@ import { internalBoundaries, jsonForScript, prepareFaultData } from './map-data.
 
 const HEALTHCARE_FILE = 'ylt-healthcare-tr.json';
 
-/** The fault file named by YLT_FAULT_DATA, checked; null when the setting is not given. */
-export function readFaultFile(
-  root: string,
-  setting = process.env.YLT_FAULT_DATA,
-): Record<string, unknown> | null {
-  if (!setting || setting.trim() === '') return null;
-  const path = isAbsolute(setting) ? setting : resolve(root, setting);
-  if (!existsSync(path)) throw new Error(`YLT_FAULT_DATA: no file at ${path}`);
+/** The app's fault lines (GEM GAF-DB, CC BY-SA 4.0), kept beside their licence file. */
+export const FAULT_FILE = 'src/data/tr-faults-gem-2021-geometry.geojson';
+
+/** The fault file, checked and credited; null only for a tree without it. */
+export function readFaultFile(root: string, file = FAULT_FILE): Record<string, unknown> | null {
+  const path = isAbsolute(file) ? file : resolve(root, file);
+  if (!existsSync(path)) return null;
   return prepareFaultData(JSON.parse(readFileSync(path, 'utf8')) as unknown);
 }
 
@@ -34,8 +33,8 @@ function readHealthcare(root: string): string | null {
 }
 
 /**
- * Puts the province borders and, when the setting names a fault file, the fault lines into
- * the page as JSON blocks: the app reads them synchronously on first use, without a request.
+ * Puts the province borders and the fault lines into the page as JSON blocks: the app reads
+ * them synchronously on first use, without a request.
  */
 export function mapData(root: string): Plugin {
   let blocks = '';
