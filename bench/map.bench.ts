@@ -30,20 +30,6 @@ function feedItems(): unknown[] {
   }));
 }
 
-/** A stand-in for the fault set when the shared copy is missing: about a thousand 8-point lines. */
-function syntheticFaults(): unknown {
-  const features = Array.from({ length: 1100 }, (_, i) => {
-    const lon = 26 + (i % 50) * 0.38;
-    const lat = 36 + Math.floor(i / 50) * 0.3;
-    const coordinates = Array.from({ length: 8 }, (_, k) => [
-      round(lon + k * 0.04, 4),
-      round(lat + k * 0.03, 4),
-    ]);
-    return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } };
-  });
-  return { type: 'FeatureCollection', features };
-}
-
 // Runs in the page: marker redraws for filter changes, timed up to a laid-out page.
 const REDRAW_RUN = `async () => {
   const eq = window.YLT_EQ;
@@ -158,17 +144,6 @@ export default async function mapBench(): Promise<Figure[]> {
     await page.route(/\/ylt-earthquake-api-v1\/events\.php/, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
-    if (!faultFile) {
-      const block = `<script type="application/json" id="yltFaultMapData">${JSON.stringify(syntheticFaults())}</script>`;
-      await page.route(
-        (url) => url.pathname === '/',
-        async (route) => {
-          const response = await route.fetch();
-          const html = (await response.text()).replace('</body>', `${block}</body>`);
-          await route.fulfill({ response, body: html });
-        },
-      );
-    }
     await page.addInitScript(() => {
       localStorage.setItem('ylt_eq_source_v122', 'afad');
       localStorage.setItem('ylt_dep_faults_v122', '1');
@@ -217,7 +192,7 @@ export default async function mapBench(): Promise<Figure[]> {
         atLeast: true,
       },
       {
-        name: `eq-map.nearest-fault.${faultFile ? 'gem' : 'synthetic'}.mean`,
+        name: 'eq-map.nearest-fault.gem.mean',
         value: round(nearest.times.reduce((a, b) => a + b, 0) / nearest.times.length, 3),
         unit,
         budget: NEAREST_BUDGET_MS,

@@ -53,7 +53,9 @@ test('on a wide screen a long status text wraps instead of being cut', async ({ 
   await page.setViewportSize({ width: 412, height: 860 });
   await openTab(page);
   const text = page.locator('#eqDataText');
-  await expect(text).toHaveText(/^Kandilli: Bazı deprem kayıtları geçersiz veri içerdiği için gösterilemiyor\.$/);
+  await expect(text).toHaveText(
+    /^Kandilli: Bazı deprem kayıtları geçersiz veri içerdiği için gösterilemiyor\.$/,
+  );
   await expect(text).toBeVisible();
   const box = await text.evaluate((el) => {
     const r = el.getBoundingClientRect();

@@ -105,7 +105,10 @@ describe('map data at build', () => {
         ],
       }),
     );
-    writeFileSync(join(root, 'src/data/tr-healthcare-osm.LICENSE.txt'), 'ODbL 1.0, © OpenStreetMap contributors');
+    writeFileSync(
+      join(root, 'src/data/tr-healthcare-osm.LICENSE.txt'),
+      'ODbL 1.0, © OpenStreetMap contributors',
+    );
     const shipped = readHealthcare(root)!;
     const data = JSON.parse(shipped.text);
     expect(data).toMatchObject({ schema: 1, provider: 'OpenStreetMap contributors', license: 'ODbL-1.0' });
@@ -120,7 +123,7 @@ describe('map data at build', () => {
 
   it('tells the app whether the file ships', () => {
     const flag = (root: string) =>
-      ((mapData(root).config as () => { define: Record<string, string> })()).define.__YLT_HEALTHCARE_DATA__;
+      (mapData(root).config as () => { define: Record<string, string> })().define.__YLT_HEALTHCARE_DATA__;
     expect(flag(project())).toBe('false');
     expect(flag(project({ schema: 1, provider: 'OpenStreetMap contributors', license: 'ODbL-1.0' }))).toBe(
       'true',

@@ -240,8 +240,8 @@ describe('the fault file', () => {
     expect(data.attribution).toMatch(/GEM Global Active Faults Database \(Styron & Pagani, 2020\)/);
     expect(data.license).toBe('CC BY-SA 4.0');
     expect(data.source).toMatch(/^https:\/\/github\.com\/GEMScienceTools\//);
-    expect(existsSync(resolve(import.meta.dirname, '../src/data/tr-faults-gem-2021-geometry.LICENSE.txt'))).toBe(
-      true,
-    );
+    expect(
+      existsSync(resolve(import.meta.dirname, '../src/data/tr-faults-gem-2021-geometry.LICENSE.txt')),
+    ).toBe(true);
   });
 });

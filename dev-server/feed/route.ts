@@ -49,7 +49,8 @@ function num(value: unknown): number {
   return typeof value === 'string' ? Number(value.replace(',', '.')) : Number.NaN;
 }
 
-const WALL_CLOCK = /^(\d{4})[-.](\d{2})[-.](\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
+const WALL_CLOCK =
+  /^(\d{4})[-.](\d{2})[-.](\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
 
 /**
  * A wall-clock text read strictly: a date that does not exist (30 February) is unreadable, as it

@@ -265,11 +265,14 @@ describe('YLT_EQ helpers with missing values', () => {
     expect(eq().distanceLabel(lat, lng)).toBe('—');
   });
 
-  it.each([[null], [undefined], ['list'], [{ length: 2 }]])('renderEarthquakeList(%j) draws the empty note', (list) => {
-    expect(() => eq().renderEarthquakeList(list)).not.toThrow();
-    expect(document.querySelectorAll('#eqList .eq-item')).toHaveLength(0);
-    expect(document.querySelector('#eqList .eq-empty')).not.toBeNull();
-  });
+  it.each([[null], [undefined], ['list'], [{ length: 2 }]])(
+    'renderEarthquakeList(%j) draws the empty note',
+    (list) => {
+      expect(() => eq().renderEarthquakeList(list)).not.toThrow();
+      expect(document.querySelectorAll('#eqList .eq-item')).toHaveLength(0);
+      expect(document.querySelector('#eqList .eq-empty')).not.toBeNull();
+    },
+  );
 
   it('skips entries that are no records and draws the rest', async () => {
     await answer('afad', [quake('a', 1, 3)]);

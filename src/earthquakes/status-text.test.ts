@@ -49,7 +49,7 @@ describe('status bar texts', () => {
       `Eski veri · ${PARSE_WARNING}`,
     ],
     [
-      'a stale merged load whose notes are all the app\'s own',
+      "a stale merged load whose notes are all the app's own",
       ok({
         source: 'all',
         sourceLabel: 'AFAD + Kandilli + EMSC',

@@ -1,6 +1,6 @@
 // Texts of the data status bar beside the sheet's title. Pure.
 
-import { EQ_SOURCE_LABELS, type EarthquakeLoadSuccess, PARSE_WARNING, type SourceKey } from './feed-protocol';
+import { type EarthquakeLoadSuccess, EQ_SOURCE_LABELS, PARSE_WARNING, type SourceKey } from './feed-protocol';
 
 /** Empty kind: still loading (grey dot). */
 export type StatusKind = '' | 'live' | 'stale' | 'error';

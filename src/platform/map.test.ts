@@ -26,7 +26,9 @@ describe('tile sources', () => {
       'Harita karoları © Esri — Kaynak: Esri, HERE, Garmin, USGS, © OpenStreetMap katkıcıları',
     );
     expect(TILE_ATTRIBUTION.satellite).toMatch(/^Harita karoları © Esri — Kaynak: Esri, Maxar/);
-    expect(`${TILE_ATTRIBUTION.street} ${TILE_ATTRIBUTION.satellite}`).not.toMatch(/Tiles|Source|contributors/);
+    expect(`${TILE_ATTRIBUTION.street} ${TILE_ATTRIBUTION.satellite}`).not.toMatch(
+      /Tiles|Source|contributors/,
+    );
   });
 });
 
