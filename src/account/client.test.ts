@@ -129,7 +129,9 @@ describe('request: one retry after a rejected token', () => {
 
   it('a call whose token renewal is refused too fails with that refusal, sent once', async () => {
     const net = scriptFetch((r, i) =>
-      i < 5 ? reply(419, { error: 'CSRF' }) : reply(200, r.action === 'csrf' ? { csrf: 'late' } : { done: 1 }),
+      i < 5
+        ? reply(419, { error: 'CSRF' })
+        : reply(200, r.action === 'csrf' ? { csrf: 'late' } : { done: 1 }),
     );
     await expect(request('login', { method: 'POST', body: {} })).rejects.toMatchObject({
       status: 419,

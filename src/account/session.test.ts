@@ -160,22 +160,25 @@ describe('refreshSession', () => {
     ['a JSON 200 that does not say', reply(200, {})],
     ['authenticated without a user id', reply(200, { authenticated: true, user: {} })],
     ['no reply at all', 'network-error'],
-  ] as Array<[string, Answer]>)('%s signs nobody out: session, keys and epoch stay, null', async (_name, answer) => {
-    const host = fakeHost();
-    meAnswers(signedIn(3));
-    await refreshSession();
-    const key = operationKey('report', { floors: 3 });
-    const epoch = sessionEpoch();
-    host.length = 0;
-    meAnswers(answer);
-    await expect(refreshSession()).resolves.toBeNull();
-    expect(currentUserId()).toBe('3');
-    expect(sessionEpoch()).toBe(epoch);
-    // A lost create-report retried now must carry the same key.
-    expect(operationKey('report', { floors: 3 })).toBe(key);
-    expect(changes).toEqual(['3']);
-    expect(host).toEqual([]);
-  });
+  ] as Array<[string, Answer]>)(
+    '%s signs nobody out: session, keys and epoch stay, null',
+    async (_name, answer) => {
+      const host = fakeHost();
+      meAnswers(signedIn(3));
+      await refreshSession();
+      const key = operationKey('report', { floors: 3 });
+      const epoch = sessionEpoch();
+      host.length = 0;
+      meAnswers(answer);
+      await expect(refreshSession()).resolves.toBeNull();
+      expect(currentUserId()).toBe('3');
+      expect(sessionEpoch()).toBe(epoch);
+      // A lost create-report retried now must carry the same key.
+      expect(operationKey('report', { floors: 3 })).toBe(key);
+      expect(changes).toEqual(['3']);
+      expect(host).toEqual([]);
+    },
+  );
 
   it.each([
     ['a 401', reply(401, { error: 'AUTH_REQUIRED' })],

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTabNavigation } from '../shell/navigation';
 import { mountScreen } from '../test/screen';
-import { setCsrf } from './client';
 import { saveAuthReturn } from './auth-return';
+import { setCsrf } from './client';
 import { publishSession, refreshSession, setLogoutHooks } from './session';
 import { setCurrentSession } from './session-state';
 import {
@@ -210,19 +210,34 @@ describe('the e-mail forms', () => {
 
   it.each([
     ['sign-in', 'login', 'pageLoginEmail', ['a@b.co', 'gizli'], () => doLogin()],
-    ['registration', 'register', 'pageSignupEmail', ['Ada', 'a@b.co', '5321112233', 'pw', 'pw'], () => doRegister()],
+    [
+      'registration',
+      'register',
+      'pageSignupEmail',
+      ['Ada', 'a@b.co', '5321112233', 'pw', 'pw'],
+      () => doRegister(),
+    ],
     ['Google', 'google-login', 'pageLogin', [], () => handleGoogleCredential({ credential: 'abc' })],
-  ] as const)('a %s answered by a 200 HTML page is no success and keeps the form', async (_n, action, pageId, values, run) => {
-    const net = serve({ [action]: { status: 200, text: '<html>Bakım</html>' }, me: reply(200, { authenticated: true, user: { id: 1 } }) });
-    fill(pageId, [...values]);
-    document.getElementById(pageId)?.classList.add('show');
-    await run();
-    expect(toasts()).toEqual(['Sunucu işlemi tamamlanamadı.']);
-    expect(net.of('me')).toHaveLength(0);
-    expect(shownPages()).toEqual([pageId]);
-    const typed = Array.from(document.querySelectorAll<HTMLInputElement>(`#${pageId} .auth-input`), (f) => f.value);
-    expect(typed.slice(0, values.length)).toEqual([...values]);
-  });
+  ] as const)(
+    'a %s answered by a 200 HTML page is no success and keeps the form',
+    async (_n, action, pageId, values, run) => {
+      const net = serve({
+        [action]: { status: 200, text: '<html>Bakım</html>' },
+        me: reply(200, { authenticated: true, user: { id: 1 } }),
+      });
+      fill(pageId, [...values]);
+      document.getElementById(pageId)?.classList.add('show');
+      await run();
+      expect(toasts()).toEqual(['Sunucu işlemi tamamlanamadı.']);
+      expect(net.of('me')).toHaveLength(0);
+      expect(shownPages()).toEqual([pageId]);
+      const typed = Array.from(
+        document.querySelectorAll<HTMLInputElement>(`#${pageId} .auth-input`),
+        (f) => f.value,
+      );
+      expect(typed.slice(0, values.length)).toEqual([...values]);
+    },
+  );
 
   it('with a logout owed, "Devam Et" sends no login but repeats the logout', async () => {
     const net = serve({});

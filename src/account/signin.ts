@@ -6,7 +6,14 @@ import { config, serverUrl } from '../config';
 import { isAndroidHost } from '../host/bridge';
 import { asRecord, isAbort, TRANSPORT_FAILURE_TEXT } from '../platform/http';
 import { completeAuthReturn, SESSION_UNVERIFIED_TEXT } from './auth-return';
-import { failureMessage, notify, requestWithin, TransportError, UserApiError, type UserApiReply } from './client';
+import {
+  failureMessage,
+  notify,
+  requestWithin,
+  TransportError,
+  UserApiError,
+  type UserApiReply,
+} from './client';
 import { loadGoogleIdentity } from './google-identity';
 import { confirmSignIn, logoutPending, runLogoutWithMessages, runPendingLogout, showPage } from './session';
 
