@@ -434,6 +434,8 @@ test.describe('Google and Apple', () => {
     await answerAction(page, 'auth-config', GOOGLE_OFFERED);
     await page.goto('/');
     await waitForSession(page, false);
+    // The library is ready while the sign-in pages are still hidden.
+    await page.waitForFunction(() => (window as unknown as { __gis?: unknown }).__gis !== undefined);
     await page.evaluate((address) => {
       (window as unknown as { __gisEmail: string }).__gisEmail = address;
       (window as unknown as { showTab: (k: string) => void }).showTab('login');
