@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { EMAIL_CASES } from '../src/test/email-cases.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, findUserByEmail, hashPassword, verifyPassword } from './accounts.ts';
 import { createStandIn } from './app.ts';
 import { serveForTests, type WireClient } from './test-server.ts';
-import { EMAIL_CASES } from '../src/test/email-cases.ts';
 import type { World } from './world.ts';
 
 let world: World;

@@ -33,14 +33,17 @@ describe('test switches', () => {
 function raw(base: string, method: string, path: string, body?: string, type = 'application/json') {
   const { hostname, port } = new URL(base);
   return new Promise<{ status: number; text: string }>((resolve, reject) => {
-    const req = request({ hostname, port, method, path, headers: body ? { 'Content-Type': type } : {} }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        text += chunk;
-      });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-    });
+    const req = request(
+      { hostname, port, method, path, headers: body ? { 'Content-Type': type } : {} },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -49,7 +52,14 @@ function raw(base: string, method: string, path: string, body?: string, type = '
 describe('odd input is the client’s fault, never a server failure', () => {
   it.each([
     ['an address no parser takes', 'GET', '//[', undefined, 'application/json', 400],
-    ['the same on the user service', 'POST', '//[/ylt-user-api-v1/api.php?action=csrf', '{}', 'application/json', 400],
+    [
+      'the same on the user service',
+      'POST',
+      '//[/ylt-user-api-v1/api.php?action=csrf',
+      '{}',
+      'application/json',
+      400,
+    ],
     ['a fault switch that is not JSON', 'POST', '/__test/faults', '{target:', 'application/json', 400],
     ['a fault switch that is JSON but no object', 'POST', '/__test/faults', 'null', 'application/json', 400],
     [

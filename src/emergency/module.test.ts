@@ -383,7 +383,9 @@ describe('contact dialog', () => {
 
   it('closing after a save whose photo failed reloads the list, so the contact shows', async () => {
     await openNew();
-    (contactsDeps.pickPictureFile as ReturnType<typeof vi.fn>).mockResolvedValueOnce('data:image/png;base64,P');
+    (contactsDeps.pickPictureFile as ReturnType<typeof vi.fn>).mockResolvedValueOnce(
+      'data:image/png;base64,P',
+    );
     await unit.contacts.requestContactPhoto(false);
     await flush();
     service.handlers['emergency-contact-photo'] = () => reply(413, { message: 'Fotoğraf çok büyük.' });
