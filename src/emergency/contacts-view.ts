@@ -311,6 +311,9 @@ export function setupContacts(
       if (epoch === dialogEpoch) {
         editingId = savedId;
         savedSinceOpen = true;
+      } else {
+        // Closed while the save ran: its closing could not know to show the new contact.
+        void ctx.load();
       }
       let uploaded = false;
       if (photoData) {

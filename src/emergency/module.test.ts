@@ -406,6 +406,29 @@ describe('contact dialog', () => {
     expect(loads()).toBe(before + 1);
   });
 
+  it('a contact saved after its dialog was closed still shows when its photo then fails', async () => {
+    await openNew();
+    (contactsDeps.pickPictureFile as ReturnType<typeof vi.fn>).mockResolvedValueOnce(
+      'data:image/png;base64,P',
+    );
+    await unit.contacts.requestContactPhoto(false);
+    await flush();
+    service.handlers['emergency-contact-photo'] = () => reply(500, {});
+    const slow = deferred<HttpReply>();
+    const create = service.handlers['emergency-contact']!;
+    service.handlers['emergency-contact'] = async (body) => {
+      await slow.promise;
+      return create(body);
+    };
+    const saving = unit.contacts.saveEmergencyContact();
+    await flush();
+    $('emergencyContactCancel').click();
+    slow.resolve(reply(200, {}));
+    await saving;
+    await flush();
+    expect(rows().map((r) => r.querySelector('h3')!.textContent)).toEqual(['Ali Kaya']);
+  });
+
   it('stays open with its photo when the upload fails, and a second save updates the same contact', async () => {
     await openNew();
     unit.contacts.requestContactPhoto(false);
