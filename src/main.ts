@@ -23,6 +23,7 @@ import { startIntro } from './shell/intro';
 import { setupTabNavigation } from './shell/navigation';
 import { setupPermissions } from './shell/permissions';
 import { publishShellGlobals } from './shell/publish';
+import { setupSettingsPages } from './shell/settings';
 import { setupSplash } from './shell/splash';
 import { runBlocks, whenLoaded } from './shell/startup';
 import { applyStoredTheme } from './shell/theme';
@@ -56,6 +57,9 @@ runBlocks([
   ['building map', setupBuildingMap],
   ['felt reports', setupFeltReports],
 ]);
+
+// Settings, help and legal pages, account actions and store links.
+runBlocks([['settings pages', setupSettingsPages]]);
 
 // Third step: the signed-in state.
 runBlocks([['account', startAccount]]);

@@ -46,6 +46,11 @@ export function reportStore(world: World): ReportStore {
       created.byKey.clear();
       created.sequence = 0;
     });
+    // The reports go with their account, building photos included.
+    world.onUserDeleted((userId) => {
+      for (const [id, report] of created.byId) if (report.ownerId === userId) created.byId.delete(id);
+      for (const [key, id] of created.byKey) if (!created.byId.has(id)) created.byKey.delete(key);
+    });
     store = created;
   }
   return store;

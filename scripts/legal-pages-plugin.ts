@@ -1,0 +1,33 @@
+import type { Plugin } from 'vite';
+import { legalDocumentHtml } from '../src/shell/legal-render.ts';
+import { isLegalKey, legalDataSet } from '../src/shell/legal-texts.ts';
+
+const BODY = /(<[a-z]+\b[^>]*\bdata-legal-body\b[^>]*>)(\s*)(<\/[a-z]+>)/i;
+const DOCUMENT = /<body\b[^>]*\bdata-legal-document="([^"]*)"/i;
+
+/**
+ * Writes the legal texts into the standalone pages under /yasal/ at build time, so they read
+ * without any script; their links to each other are plain links.
+ */
+export function fillLegalPage(html: string): string {
+  if (!BODY.test(html)) return html;
+  const named = DOCUMENT.exec(html)?.[1];
+  const key = isLegalKey(named) ? named : 'privacy';
+  return html.replace(BODY, (_m, open: string, _space: string, close: string) => {
+    return `${open}${legalDocumentHtml(legalDataSet(), key)}${close}`;
+  });
+}
+
+export function legalPages(): Plugin {
+  return {
+    name: 'ylt-legal-pages',
+    transformIndexHtml: { order: 'pre', handler: fillLegalPage },
+  };
+}
+
+/** The standalone pages, as build inputs beside the app page. */
+export const LEGAL_PAGE_INPUTS = {
+  'yasal-gizlilik': 'yasal/gizlilik-politikasi.html',
+  'yasal-kullanim': 'yasal/kullanim-sartlari.html',
+  'yasal-silme': 'yasal/hesap-silme.html',
+} as const;
