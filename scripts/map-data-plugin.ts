@@ -98,7 +98,7 @@ export function mapData(root: string): Plugin {
       order: 'post',
       handler(html, ctx) {
         // The map data belongs to the app page only, not to the standalone pages beside it.
-        if (ctx.path !== '/index.html') return html;
+        if (ctx?.path && ctx.path !== '/index.html') return html;
         return html.replace('</body>', `${blocks}\n</body>`);
       },
     },
