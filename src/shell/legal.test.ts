@@ -50,9 +50,9 @@ describe('the legal viewer', () => {
     $('pageAyarlar').classList.add('show');
     $('ayTerms').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(isOpen()).toBe(true);
-    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
-    window.dispatchEvent(escape);
-    expect(escape.defaultPrevented).toBe(true);
+    const escKey = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    window.dispatchEvent(escKey);
+    expect(escKey.defaultPrevented).toBe(true);
     expect(isOpen()).toBe(false);
     expect(shown('pageAyarlar')).toBe(true);
   });
