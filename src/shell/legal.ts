@@ -26,7 +26,7 @@ function screen(): HTMLElement | null {
 }
 
 function isShown(): boolean {
-  return legal !== null && legal.page.isConnected && legal.page.classList.contains('show');
+  return legal?.page.isConnected === true && legal.page.classList.contains('show');
 }
 
 /** The pages of the screen other than the legal page that are shown now. */
