@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { signUpViaApi, waitForSession } from './auth';
 import { blockOutside, expect, test } from './fixtures';
@@ -112,4 +113,31 @@ test('the report list starts below a grown header and keeps the value while hidd
   await expect(pageEl).toBeHidden();
   await page.waitForTimeout(100);
   expect(await value()).toBe(grown);
+});
+
+test('the help, legal and account-action screens pass the WCAG A and AA checks', async ({ page }) => {
+  const violations = async () =>
+    (
+      await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+    ).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  await openSettings(page);
+  await page.locator('#ayContact').click();
+  await page.locator('#contactSubjectBtn').click();
+  expect(await violations()).toEqual([]);
+  await page.locator('#contactBack').click();
+  await page.locator('#ayAmac').click();
+  expect(await violations()).toEqual([]);
+  await page.locator('#amacBack').click();
+  await page.locator('#ayFaqs').click();
+  await page.locator('#pageSSS .faq-q').first().click();
+  expect(await violations()).toEqual([]);
+  await page.locator('#sssBack').click();
+  await page.locator('#ayPrivacyPolicy').click();
+  await expect(page.locator('#pageLegal')).toBeVisible();
+  expect(await violations()).toEqual([]);
+  await page.locator('#yltLegalBack').click();
+  await page.locator('#ayHesapAyarlari').click();
+  await page.locator('#hesapDeleteBtn').click();
+  await expect(page.locator('#yltActionModal')).toHaveClass(/show/);
+  expect(await violations()).toEqual([]);
 });
