@@ -4,6 +4,7 @@ import { haversineKm } from '../geo.ts';
 import type { Handler, Next, Req, Res } from '../http.ts';
 import { requestUrl, sendJson } from '../http.ts';
 import type { World } from '../world.ts';
+import { photonSearchRoute } from './photon-search.ts';
 import { STAND_IN_PLACES, type StandInHouse, type StandInPlace } from './places.ts';
 
 /**
@@ -261,5 +262,6 @@ export function addressRoutes(world: World): Handler[] {
     reverseRoute(faults, NOMINATIM_PATH, 'nominatim:reverse', nominatimReply),
     reverseRoute(faults, PHOTON_PATH, 'photon:reverse', photonReply),
     overpass,
+    photonSearchRoute(faults),
   ];
 }

@@ -135,6 +135,8 @@ describe('plain links', () => {
     let answer = false;
     w.YLTRegionPicker = { confirm: async () => answer };
     showTab('haritaSec');
+    // The picker enables the button once a centre is under the pin.
+    (document.getElementById('hsConfirm') as HTMLButtonElement).disabled = false;
     tap('hsConfirm');
     await Promise.resolve();
     await Promise.resolve();

@@ -97,6 +97,30 @@ export function endNewRegionMode(): void {
   newRegionMode = false;
 }
 
+/** "Bölge Ekle": an empty, writable name, the location rows unset and the first symbol chosen. */
+function prepareNewRegionEditor(): void {
+  const name = byId('bdNameInput') as HTMLInputElement | null;
+  if (name) {
+    name.readOnly = false;
+    name.value = '';
+    name.placeholder = 'Bölge adı girin';
+  }
+  for (const [id, text] of [
+    ['bdIl', 'Seç'],
+    ['bdIlce', 'Seç'],
+    ['bdMah', 'Seç (opsiyonel)'],
+  ] as const) {
+    const row = byId(id);
+    if (!row) continue;
+    row.textContent = text;
+    row.classList.add('placeholder');
+  }
+  const options = document.querySelectorAll<HTMLElement>('#pageBolgeDuzenle .bd-icon-opt');
+  options.forEach((option, i) => {
+    option.classList.toggle('selected', i === 0);
+  });
+}
+
 /** Plain page links: [control, from page, to page]. */
 const PLAIN_LINKS: ReadonlyArray<readonly [string, string, string]> = [
   ['ayDepremBildirimleri', 'pageAyarlar', 'pageDepremBildirimleri'],
@@ -157,6 +181,7 @@ export function setupTabNavigation(): void {
 
   onTap('dbAddRegionBtn', () => {
     newRegionMode = true;
+    prepareNewRegionEditor();
     swap('pageDepremBildirimleri', 'pageBolgeDuzenle');
   });
   onTap('bdBack', () => {
