@@ -218,6 +218,7 @@ test.describe('notification regions', () => {
       toast(page, 'Haritada Seç bölümünden bölge merkezini belirleyip Bu Konumu Seç düğmesine dokunun.'),
     ).toBeVisible();
 
+    await expect(page.locator('#bdMah')).toBeHidden();
     await page.locator('#bdMapBtn').click();
     await expect(page.locator('#pageHaritaSec')).toBeVisible();
     // The whole country first, looked up once after the map has rested.
@@ -251,6 +252,7 @@ test.describe('notification regions', () => {
     await expect(page.locator('#pageBolgeDuzenle')).toBeVisible();
     await expect(page.locator('#bdIl')).toHaveText('İstanbul');
     await expect(page.locator('#bdIlce')).toHaveText('Kadıköy');
+    await expect(page.locator('#bdMah')).toBeVisible();
     await expect(page.locator('#bdMah')).toHaveText('Caferağa');
     await expect(page.locator('#hsPickedCoords')).toContainText('Seçilen bölge merkezi: 40.9');
 

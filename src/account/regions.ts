@@ -110,9 +110,11 @@ export function renderNotificationRegions(): void {
   list.replaceChildren(...rows);
 }
 
+/** A new list from an answer; null keeps the list and redraws it (the master state may have changed). */
 function setRegions(regions: unknown[] | null): void {
-  if (regions === null) return;
-  notificationRegions = regions.map((r) => ({ ...asRecord(r) })).filter((r) => text(r.id) !== '');
+  if (regions !== null) {
+    notificationRegions = regions.map((r) => ({ ...asRecord(r) })).filter((r) => text(r.id) !== '');
+  }
   renderNotificationRegions();
 }
 
@@ -177,6 +179,9 @@ export function prefillRegionEditor(): void {
   setRow('bdIl', rows.il, rows.il === 'Seç');
   setRow('bdIlce', rows.ilce, rows.ilce === 'Seç');
   setRow('bdMah', rows.mah, rows.mah === 'Seç (opsiyonel)');
+  // A neighbourhood from the label is shown, not kept in a hidden row.
+  const mahRow = byId('bdMahRow');
+  if (mahRow && rows.mah !== 'Seç (opsiyonel)') mahRow.hidden = false;
   selectIcon(regionIcon(draft.icon));
 }
 
