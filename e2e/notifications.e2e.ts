@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { signUpViaApi, type TestAccount, waitForSession } from './auth';
-import { blockOutside, expect, installHost, routeTilesLocally, test } from './fixtures';
+import { blockOutside, expect, hostCalls, installHost, routeTilesLocally, test } from './fixtures';
 
 // Notification preferences, the region road through the centre picker, one user never seeing
 // another's regions, and push registration with a fake Android host.
@@ -433,21 +433,24 @@ test.describe('push registration with the host', () => {
     const start = await page.evaluate(() => (window as unknown as { __yltLog: string[] }).__yltLog.length);
 
     await page.locator('#dbSaveBtn').click();
-    await expect.poll(() => posts(seen, 'push-device').length).toBeGreaterThanOrEqual(3);
-    await page.waitForTimeout(300);
-    const steps = (await page.evaluate(() => (window as unknown as { __yltLog: string[] }).__yltLog))
-      .slice(start)
-      .filter((entry) => !entry.startsWith('server:csrf'));
-    expect(steps).toEqual([
-      'host:pauseDelivery',
-      'server:me:GET',
-      'server:notification-settings:POST',
-      'server:push-device:POST',
-      'host:confirmSession',
-      'host:requestPermission',
-      'server:push-device:POST',
-      'host:confirmSession',
-    ]);
+    const steps = async () =>
+      (await page.evaluate(() => (window as unknown as { __yltLog: string[] }).__yltLog))
+        .slice(start)
+        .filter((entry) => !entry.startsWith('server:csrf'));
+    await expect
+      .poll(steps)
+      .toEqual([
+        'host:pauseDelivery',
+        'server:me:GET',
+        'server:notification-settings:POST',
+        'server:push-device:POST',
+        'host:confirmSession',
+        'host:requestPermission',
+        'server:push-device:POST',
+        'host:confirmSession',
+      ]);
+    const confirmed = await hostCalls(page, 'YltNativeNotifications', 'confirmSession');
+    expect(confirmed.at(-1)?.args).toEqual(['bind-1', true]);
     const device = bodyOf(posts(seen, 'push-device').at(-1)!);
     expect(Object.keys(device)).toEqual([
       'token',
