@@ -492,3 +492,22 @@ test.describe('push registration with the host', () => {
     await expect(toast(page, 'Bildirim izni verilmedi.')).toBeVisible();
   });
 });
+
+test('the notification pages have no serious accessibility faults', async ({ page }) => {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  await signUpViaApi(page);
+  const seen = watchApi(page);
+  await openPreferences(page, seen);
+  const scan = async (selector: string) => {
+    const result = await new AxeBuilder({ page }).include(selector).analyze();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  expect(await scan('#pageDepremBildirimleri')).toEqual([]);
+  await page.locator('#dbAddRegionBtn').click();
+  expect(await scan('#pageBolgeDuzenle')).toEqual([]);
+  await page.locator('#bdMapBtn').click();
+  await expect(page.locator('#hsConfirm')).toBeEnabled();
+  expect(await scan('#pageHaritaSec')).toEqual([]);
+});
