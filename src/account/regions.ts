@@ -155,7 +155,6 @@ export function openNotificationRegion(region: NotificationRegion): void {
 function selectIcon(icon: string): void {
   for (const option of document.querySelectorAll<HTMLElement>('#pageBolgeDuzenle .bd-icon-opt')) {
     option.classList.toggle('selected', option.dataset.icon === icon);
-    option.setAttribute('aria-pressed', String(option.dataset.icon === icon));
   }
 }
 
