@@ -343,6 +343,42 @@ test.describe('notification regions', () => {
     await expect(page.locator('body')).not.toContainText('Ayşe Ev');
   });
 
+  test('without an address the picker commits the coordinates; a one-letter search sends nothing', async ({
+    page,
+    standIn,
+  }) => {
+    await routePhoton(page);
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith('https://photon.komoot.io/')) searches.push(r.url());
+    });
+    await standIn.fault('address:reverse', { mode: 'status', status: 503 });
+    await signUpViaApi(page);
+    const seen = watchApi(page);
+    await openPreferences(page, seen);
+    await page.locator('#dbAddRegionBtn').click();
+    await page.locator('#bdMapBtn').click();
+    await expect(page.locator('#hsHint')).toHaveText(
+      'Adres alınamadı. Seçtiğiniz koordinatı kaydedebilir veya haritadan yeniden seçebilirsiniz.',
+      { timeout: 5000 },
+    );
+    await expect(page.locator('#hsSelectedLoc')).toHaveText('Seçilen koordinat: 39.10000, 35.20000');
+
+    await page.locator('#hsSearchInput').fill('a');
+    await page.locator('#hsSearchBtn').click();
+    await expect(page.locator('#hsHint')).toHaveText('Aramak için en az iki harf yazın.');
+    await expect(page.locator('#hsSearchResults')).toBeHidden();
+    expect(searches).toEqual([]);
+
+    await page.locator('#hsConfirm').click();
+    await expect(page.locator('#pageBolgeDuzenle')).toBeVisible();
+    await expect(page.locator('#bdIl')).toHaveText('Seç');
+    await expect(page.locator('#hsPickedCoords')).toHaveText('Seçilen bölge merkezi: 39.10000, 35.20000');
+    await page.locator('#bdNameInput').fill('Orta');
+    await page.locator('#bdSaveBtn').click();
+    await expect(page.locator('#baRegionLoc')).toHaveText('Seçilen koordinat: 39.10000, 35.20000');
+  });
+
   test('legacy regions without distance or icon read as 200 km with the pin', async ({ page, standIn }) => {
     await standIn.fault('action:notification-settings', { mode: 'data', variant: 'legacy' });
     await signUpViaApi(page);
@@ -354,6 +390,12 @@ test.describe('notification regions', () => {
     await row.click();
     await expect(page.locator('#baMesafeVal')).toHaveText('200 km');
     await expect(page.locator('#baBuyuklukVal')).toHaveText('5.0+');
+    // A new region starts from the settings page's own first state, not from the region opened last.
+    await page.locator('#baBack').click();
+    await page.locator('#dbAddRegionBtn').click();
+    await expect(page.locator('#baMesafeVal')).toHaveText('400 km');
+    await expect(page.locator('#baBuyuklukVal')).toHaveText('4.0+');
+    await expect(page.locator('#bdNameInput')).toHaveValue('');
   });
 
   test('a name with markup from the place search stays text', async ({ page, standIn }) => {
