@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  currentPreferences,
   loadNotificationSettings,
   resetNotificationSettings,
   saveNotificationSettings,
@@ -18,6 +19,7 @@ const me = (id: string) => reply(200, { authenticated: true, user: { id } });
 beforeEach(() => {
   freshAccountScreen();
   setupPreferenceSliders();
+  resetNotificationSettings();
   setCurrentSession({ authenticated: true, user: { id: 'u1' } });
 });
 
@@ -122,6 +124,27 @@ describe('saveNotificationSettings', () => {
     expect(post!.body).toEqual({ masterEnabled: false, csrf: '' });
     expect(master.disabled).toBe(false);
     expect(master.checked).toBe(false);
+  });
+
+  it('an answer that arrives after another user signed in is not kept', async () => {
+    let release: (() => void) | null = null;
+    scriptFetch((request) =>
+      request.action === 'me' ? me('u1') : reply(200, { preferences: { masterEnabled: false } }),
+    );
+    const original = globalThis.fetch;
+    globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+      if (String(args[0]).includes('notification-settings')) await new Promise<void>((r) => (release = r));
+      return original(...args);
+    }) as typeof fetch;
+    $('ayNotificationsMasterToggle').checked = false;
+    const pending = saveNotificationSettings('master');
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    setCurrentSession({ authenticated: true, user: { id: 'u2' } });
+    (release as unknown as () => void)();
+    await pending;
+    globalThis.fetch = original;
+    expect(currentPreferences()).toBeNull();
+    expect(document.querySelector('.ylt-toast')).toBeNull();
   });
 
   it('a refusal puts the master switch back to the last loaded state', async () => {

@@ -219,6 +219,7 @@ export async function saveNotificationSettings(source: SaveSource): Promise<void
         showPage('pageLogin');
         throw new StopSave();
       }
+      const userId = currentUserId();
       const enabled = checkbox('dbNotificationsToggle')?.checked ?? true;
       const regionalMode = checkbox('dbRegionToggle')?.checked ?? false;
       const distanceStep = sliderStep('dbMesafeSlider', 1);
@@ -249,6 +250,8 @@ export async function saveNotificationSettings(source: SaveSource): Promise<void
               quietOverrideMagnitude: numberOr(byId<HTMLSelectElement>('dbQuietMagnitude')?.value, 5),
             };
       const reply = await requestWithin('notification-settings', { method: 'POST', body });
+      // Somebody else signed in meanwhile: this answer belongs to the previous user.
+      if (currentUserId() !== userId) throw new StopSave();
       if (reply.preferences && typeof reply.preferences === 'object') {
         notificationPreferences = asRecord(reply.preferences);
       }

@@ -29,7 +29,7 @@ import {
 } from './notifications';
 import { syncPush } from './push';
 import { YLTRegionPicker } from './region-picker';
-import { bumpSessionEpoch, currentSession, refreshSession, showPage } from './session';
+import { bumpSessionEpoch, currentSession, currentUserId, refreshSession, showPage } from './session';
 
 export const REGION_TEXTS = {
   empty: 'Henüz eklenmiş bölge yok.',
@@ -268,8 +268,11 @@ export async function saveNotificationRegion(): Promise<void> {
     bumpSessionEpoch();
     callHost('YltNativeNotifications', 'pauseDelivery');
     const body = regionBody(draft);
+    const userId = currentUserId();
     try {
       const reply = await requestWithin('notification-region', { method: 'POST', body });
+      // Somebody else signed in meanwhile: the previous user's list must not show.
+      if (currentUserId() !== userId) return;
       setRegions(Array.isArray(reply.regions) ? reply.regions : []);
       if (typeof reply.regionId === 'string' && reply.regionId) currentNotificationRegionId = reply.regionId;
       if (typeof reply.message === 'string' && reply.message) notify(reply.message);
@@ -295,10 +298,12 @@ export async function deleteNotificationRegion(): Promise<void> {
     bumpSessionEpoch();
     callHost('YltNativeNotifications', 'pauseDelivery');
     try {
+      const userId = currentUserId();
       const reply = await requestWithin('notification-region-delete', {
         method: 'POST',
         body: { id: currentNotificationRegionId },
       });
+      if (currentUserId() !== userId) return;
       setRegions(Array.isArray(reply.regions) ? reply.regions : []);
       currentNotificationRegionId = '';
       notificationRegionDraft = null;
