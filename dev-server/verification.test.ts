@@ -46,7 +46,10 @@ async function createdReport(): Promise<{ owner: WireClient; id: string; reportN
 }
 
 function verify(code: string, init: RequestInit = {}): Promise<Response> {
-  return fetch(`${server.base}/ylt-user-api-v1/verify.php?format=json&code=${encodeURIComponent(code)}`, init);
+  return fetch(
+    `${server.base}/ylt-user-api-v1/verify.php?format=json&code=${encodeURIComponent(code)}`,
+    init,
+  );
 }
 
 describe('verification numbers and verify.php', () => {
