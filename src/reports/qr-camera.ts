@@ -15,6 +15,9 @@ export const SCAN_MAX_WIDTH = 640;
 /** A start still waiting after this long (an unanswered prompt) is given up. */
 export const WATCHDOG_MS = 15_000;
 
+// HTMLMediaElement.HAVE_CURRENT_DATA: a frame is there to draw.
+const HAVE_CURRENT_DATA = 2;
+
 export const SCAN_LABEL = 'Galeriden Karekod Seç';
 const CAMERA_REASON = 'Rapor karekodunu doğrulamak için kamera izni gereklidir.';
 
@@ -121,7 +124,7 @@ export function createQrCamera(parts: QrCameraParts): QrCamera {
     if (gen !== generation || !isVisible() || !stream) return;
     let text: string | null = null;
     try {
-      if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+      if (video.readyState >= HAVE_CURRENT_DATA && video.videoWidth > 0) {
         const size = fitSize(video.videoWidth, video.videoHeight, SCAN_MAX_WIDTH, 'width');
         text = decode(reader.read(video, size.width, size.height));
       }
