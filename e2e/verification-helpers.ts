@@ -36,7 +36,7 @@ export function cameraTracks(page: Page): Promise<{ streams: number; live: numbe
 }
 
 /** Signed in, past the intro, on the settings page's way to the verification page. */
-export async function openVerificationPage(page: Page): Promise<void> {
+export async function openVerificationPage(page: Page, beforeOpen?: () => unknown): Promise<void> {
   await blockOutside(page);
   await page.addInitScript(() => {
     localStorage.setItem('ylt_onboarding_v2_done', '1');
@@ -46,6 +46,7 @@ export async function openVerificationPage(page: Page): Promise<void> {
   await page.goto('/');
   await waitForSession(page);
   await page.locator('.tab[data-tab="ayarlar"]').click();
+  await beforeOpen?.();
   await page.locator('#ayRaporDogrula').click();
   await expect(page.locator('#pageRaporDogrula')).toHaveClass(/\bshow\b/);
 }
