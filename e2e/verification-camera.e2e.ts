@@ -64,11 +64,11 @@ test.describe('with the camera permission', () => {
 
   test('a QR code held to the camera verifies its number, and the camera is released', async ({ page }) => {
     await watchCameraStreams(page);
-    const verifications: Array<{ url: URL; cookie: string | undefined }> = [];
+    const verifications: Array<{ method: string; url: URL; cookie: string | undefined }> = [];
     page.on('request', async (request) => {
       if (!request.url().includes(VERIFY_PATH)) return;
       const headers = await request.allHeaders();
-      verifications.push({ url: new URL(request.url()), cookie: headers.cookie });
+      verifications.push({ method: request.method(), url: new URL(request.url()), cookie: headers.cookie });
     });
     await openVerificationPage(page);
 
@@ -76,6 +76,7 @@ test.describe('with the camera permission', () => {
     await expect(page.locator('#rdCodeInput')).toHaveValue(SEEDED_REPORT_NUMBER);
     await expect(page.locator('#rdCameraStatus')).toHaveText('Karekod okundu. Rapor doğrulanıyor…');
     expect(verifications).toHaveLength(1);
+    expect(verifications[0]!.method).toBe('GET');
     expect(verifications[0]!.url.searchParams.get('format')).toBe('json');
     expect(verifications[0]!.url.searchParams.get('code')).toBe(SEEDED_REPORT_NUMBER.toLowerCase());
     // Signed in, yet the public address is asked without the session cookie.
@@ -83,7 +84,8 @@ test.describe('with the camera permission', () => {
 
     const tracks = await cameraTracks(page);
     expect(tracks.streams).toBeGreaterThan(0);
-    expect(tracks.live).toBe(0);
+    expect(tracks.total).toBeGreaterThan(0);
+    expect(tracks.ended).toBe(tracks.total);
     await expect(page.locator('#rdCameraVideo')).not.toHaveClass(/\blive\b/);
     await page.screenshot({ path: test.info().outputPath('verified-by-camera.png') });
 
@@ -92,7 +94,8 @@ test.describe('with the camera permission', () => {
     await expect.poll(() => verifications.length).toBe(2);
     await expectSeededCard(page);
     await expect.poll(async () => (await cameraTracks(page)).streams).toBe(tracks.streams + 1);
-    expect((await cameraTracks(page)).live).toBe(0);
+    const after = await cameraTracks(page);
+    expect(after.ended).toBe(after.total);
   });
 });
 

@@ -23,12 +23,15 @@ export async function watchCameraStreams(page: Page): Promise<void> {
   });
 }
 
-export function cameraTracks(page: Page): Promise<{ streams: number; live: number; ended: number }> {
+export function cameraTracks(
+  page: Page,
+): Promise<{ streams: number; total: number; live: number; ended: number }> {
   return page.evaluate(() => {
     const streams = (window as unknown as { __yltStreams: MediaStream[] }).__yltStreams ?? [];
     const tracks = streams.flatMap((s) => s.getTracks());
     return {
       streams: streams.length,
+      total: tracks.length,
       live: tracks.filter((t) => t.readyState === 'live').length,
       ended: tracks.filter((t) => t.readyState === 'ended').length,
     };

@@ -152,7 +152,11 @@ export function createQrCamera(parts: QrCameraParts): QrCamera {
     const permission = status('camera');
     if (permission.native && !permission.granted) {
       const granted = await ensure('camera', CAMERA_REASON);
-      if (gen !== generation || !isVisible()) return;
+      if (gen !== generation) return;
+      if (!isVisible()) {
+        stop();
+        return;
+      }
       if (!granted) {
         starting = false;
         message(CAMERA_TEXT.refused);
@@ -171,6 +175,10 @@ export function createQrCamera(parts: QrCameraParts): QrCamera {
       if (!cameraSupported()) throw new CameraError('unsupported');
       const decode = await loadQrDecoder();
       if (gen !== generation) return;
+      if (!isVisible()) {
+        stop();
+        return;
+      }
       const opened = await openRearCamera();
       if (gen !== generation || !isVisible()) {
         // Left during the start: the camera goes off the moment it arrives, without a message.
