@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import QRCode from 'qrcode';
 import { expect, installHost, test } from './fixtures';
 import {
@@ -120,3 +121,17 @@ test("a typed number: the stand-in's refusals and a failing service show in the 
   await expectSeededCard(page);
   expect(await standIn.hits('verify')).toBe(3);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the page with a result card passes the accessibility checks (${theme})`, async ({ page }) => {
+    await page.addInitScript((value) => localStorage.setItem('ylt_appearance_v1', value), theme);
+    await openVerificationPage(page);
+    await page.locator('#rdCodeInput').fill(SEEDED_REPORT_NUMBER);
+    await page.locator('#rdVerifyBtn').click();
+    await expectSeededCard(page);
+    if (theme === 'dark') await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await page.screenshot({ path: test.info().outputPath(`verification-${theme}.png`) });
+    const results = await new AxeBuilder({ page }).include('#pageRaporDogrula').analyze();
+    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+  });
+}
