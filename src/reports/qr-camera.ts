@@ -87,8 +87,11 @@ export function createQrCamera(parts: QrCameraParts): QrCamera {
   let generation = 0;
   let starting = false;
   let wasVisible = false;
+  // Between pagehide and pageshow the page counts as hidden whatever the document says.
+  let putAway = false;
 
-  const isVisible = (): boolean => page.classList.contains('show') && document.visibilityState !== 'hidden';
+  const isVisible = (): boolean =>
+    !putAway && page.classList.contains('show') && document.visibilityState !== 'hidden';
 
   function message(text: string): void {
     if (parts.status) parts.status.textContent = text;
@@ -231,10 +234,14 @@ export function createQrCamera(parts: QrCameraParts): QrCamera {
   }
 
   const onPageHide = (): void => {
+    putAway = true;
     stop();
     wasVisible = false;
   };
-  const onPageShow = (): void => sync();
+  const onPageShow = (): void => {
+    putAway = false;
+    sync();
+  };
   const onPermissions = (event: Event): void => {
     const camera = (event as CustomEvent<Record<string, { granted?: boolean } | undefined>>).detail?.camera;
     if (camera?.granted === true && isVisible() && !stream && !starting) void start();

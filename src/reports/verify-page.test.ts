@@ -286,4 +286,72 @@ describe('the camera', () => {
     await flush();
     expect(fetch.seen).toHaveLength(1);
   });
+
+  const setHidden = (hidden: boolean) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: hidden ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+
+  it.each<[string, () => void]>([
+    ['the page is left', () => page().classList.remove('show')],
+    ['the app goes to the background', () => setHidden(true)],
+    ['the page is put away', () => window.dispatchEvent(new Event('pagehide'))],
+    ['YLTQrCamera.retry while live', () => (w.YLTQrCamera as { retry(): void }).retry()],
+    ['a number is typed and verified', () => button().click()],
+  ])('releases the camera when %s', async (_case, exit) => {
+    scriptFetch(() => reply(404, { verified: false, message: 'Rapor bulunamadı.' }));
+    const { stream, tracks } = fakeStream();
+    camera.open = () => Promise.resolve(stream);
+    start();
+    input().value = CODE;
+    page().classList.add('show');
+    await flush();
+    expect(page().classList.contains('camera-live')).toBe(true);
+    exit();
+    await flush();
+    expect(tracks.every((t) => t.stopped)).toBe(true);
+    expect(page().classList.contains('camera-live')).toBe(false);
+    expect($('rdCameraVideo').classList.contains('live')).toBe(false);
+    delete (document as unknown as Record<string, unknown>).visibilityState;
+  });
+
+  it.each<[string, () => void, () => void]>([
+    ['the app comes back to the foreground', () => setHidden(true), () => setHidden(false)],
+    [
+      'the page is shown again from the page cache',
+      () => window.dispatchEvent(new Event('pagehide')),
+      () => window.dispatchEvent(new Event('pageshow')),
+    ],
+  ])('the camera opens again when %s', async (_case, away, back) => {
+    camera.open = () => Promise.resolve(fakeStream().stream);
+    start();
+    page().classList.add('show');
+    await flush();
+    away();
+    await flush();
+    expect(page().classList.contains('camera-live')).toBe(false);
+    back();
+    await flush();
+    expect(page().classList.contains('camera-live')).toBe(true);
+    delete (document as unknown as Record<string, unknown>).visibilityState;
+  });
+
+  it('a camera permission granted later through the host opens the camera', async () => {
+    let snapshot = '{"camera":{"granted":false,"canAskAgain":false,"native":true}}';
+    w.YltNativePermissions = { snapshot: () => snapshot, request: vi.fn(), openSettings: vi.fn() };
+    camera.open = () => Promise.resolve(fakeStream().stream);
+    start();
+    page().classList.add('show');
+    await flush();
+    expect(statusText()).toBe(CAMERA_TEXT.refused);
+    closeDialog();
+    snapshot = '{"camera":{"granted":true,"canAskAgain":true,"native":true}}';
+    (w.YLTNativePermissionsChanged as (raw: unknown) => void)(snapshot);
+    await flush();
+    expect(page().classList.contains('camera-live')).toBe(true);
+    expect(statusText()).toBe(CAMERA_TEXT.ready);
+  });
 });
