@@ -201,8 +201,8 @@ export function setupReportVerification(): () => void {
     },
     true,
   );
-  // Reopens the camera after a code, a failure or the watchdog.
-  on(openButton, 'click', () => camera?.retry());
+  // Reopens the camera after a code, a failure or the watchdog; a start under way goes on.
+  on(openButton, 'click', () => void camera?.start());
 
   undo.push(registerEntryPoint('YLTReportQrResult', onQrResult));
   undo.push(registerEntryPoint('YLTReportQrImage', (dataUrl) => void decodeGalleryImage(dataUrl)));
