@@ -65,7 +65,9 @@ test.describe('with the camera permission', () => {
   test('a QR code held to the camera verifies its number, and the camera is released', async ({ page }) => {
     await watchCameraStreams(page);
     const verifications: Array<{ method: string; url: URL; cookie: string | undefined }> = [];
+    const outside: string[] = [];
     page.on('request', async (request) => {
+      if (request.url().includes('yeltora.com')) outside.push(request.url());
       if (!request.url().includes(VERIFY_PATH)) return;
       const headers = await request.allHeaders();
       verifications.push({ method: request.method(), url: new URL(request.url()), cookie: headers.cookie });
@@ -81,6 +83,10 @@ test.describe('with the camera permission', () => {
     expect(verifications[0]!.url.searchParams.get('code')).toBe(SEEDED_REPORT_NUMBER.toLowerCase());
     // Signed in, yet the public address is asked without the session cookie.
     expect(verifications[0]!.cookie).toBeUndefined();
+    // Only the number left the phone: the address in the code was never opened.
+    expect(new URL(verifications[0]!.url).origin).toBe(new URL(page.url()).origin);
+    expect(outside).toEqual([]);
+    expect(new URL(page.url()).pathname).toBe('/');
 
     const tracks = await cameraTracks(page);
     expect(tracks.streams).toBeGreaterThan(0);
