@@ -1,9 +1,10 @@
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { LaunchOptions } from '@playwright/test';
 import QRCode from 'qrcode';
 import { findChromium } from '../scripts/chromium.mjs';
-import { expect, test } from './fixtures';
+import { test as base, expect } from './fixtures';
 import {
   cameraTracks,
   expectSeededCard,
@@ -44,19 +45,28 @@ function qrFrame(text: string): Buffer {
   ]);
 }
 
-const videoFile = join(tmpdir(), `ylt-qr-camera-${process.pid}.y4m`);
-writeFileSync(videoFile, qrFrame(QR_TEXT));
-
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${videoFile}`,
-    ],
-  },
+// The frame is written in the worker that launches the browser, just before it launches, and
+// removed when that worker is done.
+const test = base.extend<object, { launchOptions: LaunchOptions }>({
+  launchOptions: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'ylt-qr-camera-'));
+      const videoFile = join(dir, 'karekod.y4m');
+      writeFileSync(videoFile, qrFrame(QR_TEXT));
+      await use({
+        executablePath: findChromium() ?? undefined,
+        args: [
+          '--disable-gpu',
+          '--no-first-run',
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${videoFile}`,
+        ],
+      });
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
 });
 
 test.describe('with the camera permission', () => {
