@@ -135,3 +135,30 @@ for (const theme of ['light', 'dark'] as const) {
     expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
   });
 }
+
+test('the camera refused through the host: its dialog and text, and a typed number still verifies', async ({
+  page,
+}) => {
+  await installHost(
+    page,
+    {
+      YltNativePermissions: {
+        snapshot: '{"camera":{"granted":false,"canAskAgain":false,"native":true}}',
+        request: null,
+        openSettings: null,
+      },
+    },
+    { android: true },
+  );
+  await openVerificationPage(page);
+  await expect(page.locator('#rdCameraStatus')).toHaveText(
+    'Kamerayı açmak için kamera izni verin. Dilerseniz galeriden karekod seçebilir veya rapor numarasını yazabilirsiniz.',
+  );
+  const dialog = page.getByRole('dialog', { name: 'Kamera izni gerekli' });
+  await expect(dialog).toContainText('Rapor karekodunu doğrulamak için kamera izni gereklidir.');
+  await dialog.getByRole('button', { name: 'Şimdi değil' }).click();
+  await expect(page.locator('#rdScanBtn')).toBeEnabled();
+  await page.locator('#rdCodeInput').fill(SEEDED_REPORT_NUMBER);
+  await page.locator('#rdVerifyBtn').click();
+  await expectSeededCard(page);
+});
