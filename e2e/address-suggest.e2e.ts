@@ -81,7 +81,7 @@ test.describe('address search suggestions', () => {
     page,
   }) => {
     const gate = deferred();
-    outside.hold = async (route, url) => {
+    outside.hold = async (_route, url) => {
       if (url.searchParams.get('q') !== 'kad') return false;
       await gate.released;
       return false;
