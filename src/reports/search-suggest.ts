@@ -204,6 +204,8 @@ export function setupSearchSuggestions(search: PhotonSearch = photonSearch): () 
     const input = document.getElementById(inputId);
     const list = document.getElementById(listId);
     if (!(input instanceof HTMLInputElement) || !list) continue;
+    input.setAttribute('role', 'combobox');
+    input.setAttribute('aria-autocomplete', 'list');
     input.setAttribute('aria-controls', listId);
     input.setAttribute('aria-expanded', 'false');
     attachBox(input, list, active, search, listeners.signal);
