@@ -5,7 +5,7 @@ import { openAddressPage, setupAddressPage } from './address-page';
 import { setupAddressDictation } from './dictation';
 import { setupSearchSuggestions } from './search-suggest';
 import { SpeechError } from './speech-input';
-import { setupSystemKeyboard } from './system-keyboard';
+import { imePullArea, setupSystemKeyboard } from './system-keyboard';
 
 const w = window as unknown as Record<string, unknown>;
 const $ = (id: string) => document.getElementById(id)!;
@@ -80,6 +80,30 @@ describe('host keyboard reports', () => {
     expect(imeOpen()).toBe(true);
     report({ visible: false });
     expect(imeOpen()).toBe(false);
+  });
+});
+
+describe('pull-down areas', () => {
+  it('the shown page head and blank sheet, the open emergency dialog handle and title; never a control', () => {
+    expect(imePullArea($('apSummary'))).toBeNull();
+    openAddressPage();
+    expect(imePullArea($('apSummary'))).toEqual({ area: $('apHead'), background: false });
+    expect(imePullArea($('apGrab'))).toEqual({ area: $('apHead'), background: false });
+    expect(imePullArea($('apAuto'))).toBeNull();
+    expect(imePullArea($('apSheet'))).toEqual({ area: $('apSheet'), background: true });
+    expect(imePullArea($('apIl').parentElement)).toEqual({ area: $('apSheet'), background: true });
+    expect(imePullArea($('apIl'))).toBeNull();
+    expect(imePullArea($('apSave'))).toBeNull();
+    const modal = $('emergencyContactModal');
+    const handle = modal.querySelector<HTMLElement>('.emergency-modal-handle')!;
+    expect(imePullArea(handle)).toBeNull();
+    modal.classList.add('show');
+    expect(imePullArea(handle)).toEqual({ area: handle, background: false });
+    expect(imePullArea($('emergencyContactTitle'))).toEqual({
+      area: $('emergencyContactTitle'),
+      background: false,
+    });
+    expect(imePullArea($('emergencyContactName'))).toBeNull();
   });
 });
 
