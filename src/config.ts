@@ -27,7 +27,11 @@ export interface AppConfig {
   nominatimBase: string;
   photonBase: string;
   overpassBase: string;
+  /** TürkiyeAPI's root; the app appends `/v2/…`. */
   turkiyeApiBase: string;
+  /** Credit pages linked under the address field suggestions. */
+  osmCopyrightUrl: string;
+  turkiyeApiCreditUrl: string;
   streetTilesUrl: string;
   satelliteTilesUrl: string;
   mapLinkBase: string;
@@ -56,7 +60,9 @@ export const config: AppConfig = {
   nominatimBase: setting(env.VITE_YLT_NOMINATIM_BASE, 'https://nominatim.openstreetmap.org'),
   photonBase: setting(env.VITE_YLT_PHOTON_BASE, 'https://photon.komoot.io'),
   overpassBase: setting(env.VITE_YLT_OVERPASS_BASE, 'https://overpass-api.de/api/interpreter'),
-  turkiyeApiBase: setting(env.VITE_YLT_TURKIYEAPI_BASE, 'https://api.turkiyeapi.dev/v1'),
+  turkiyeApiBase: setting(env.VITE_YLT_TURKIYEAPI_BASE, 'https://api.turkiyeapi.dev'),
+  osmCopyrightUrl: setting(env.VITE_YLT_OSM_COPYRIGHT_URL, 'https://www.openstreetmap.org/copyright'),
+  turkiyeApiCreditUrl: setting(env.VITE_YLT_TURKIYEAPI_CREDIT_URL, 'https://turkiyeapi.dev/'),
   streetTilesUrl: setting(
     env.VITE_YLT_STREET_TILES,
     'https://server.arcgisonline.com/ArcGIS/rest/services/World_Street_Map/MapServer/tile/{z}/{y}/{x}',
