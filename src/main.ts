@@ -23,6 +23,7 @@ import { startIntro } from './shell/intro';
 import { setupTabNavigation } from './shell/navigation';
 import { setupPermissions } from './shell/permissions';
 import { publishShellGlobals } from './shell/publish';
+import { setupShare } from './shell/share';
 import { setupSplash } from './shell/splash';
 import { runBlocks, whenLoaded } from './shell/startup';
 import { applyStoredTheme } from './shell/theme';
@@ -31,6 +32,7 @@ import { applyStoredTheme } from './shell/theme';
 runBlocks([
   ['theme', applyStoredTheme],
   ['shell services', publishShellGlobals],
+  ['share', setupShare],
   ['permissions', setupPermissions],
   ['back trail', setupBackTrail],
   ['splash', setupSplash],

@@ -162,6 +162,8 @@ export function detailSharePayload(
   };
 }
 
+export const SAVED_EARTHQUAKES_KEY = 'ylt_saved_earthquakes_v1';
+
 export interface SavedEarthquake {
   id: string;
   place: string;
