@@ -1,6 +1,7 @@
 import './shell/theme.css';
 import './shell/base.css';
 import { startAccount } from './account/startup';
+import { setupEarthquakeDetail } from './earthquakes/detail';
 import { setupFeltReports } from './earthquakes/felt';
 import { setupLayerButton } from './earthquakes/layer-button';
 import { drawEarthquakeMap } from './earthquakes/map';
@@ -52,6 +53,7 @@ runBlocks([
   ['earthquake sheet', setupEarthquakeSheet],
   ['layer button', setupLayerButton],
   ['emergency module', setupEmergencyModule],
+  ['earthquake detail', setupEarthquakeDetail],
   ['earthquakes module', setupEarthquakesModule],
   ['earthquake search', setupEarthquakeSearch],
   ['address dictation', setupAddressDictation],

@@ -49,3 +49,19 @@ export function impactHtml(estimate: unknown, status?: string): string {
     (status ? `<p class="dd-pa-status">${escapeHtml(status)}</p>` : '')
   );
 }
+
+/** The block under "Bu deprem binanı nasıl etkiler?" as the detail opens. */
+export function assessmentBlockHtml(
+  eventId: string,
+  hasBuilding: boolean,
+  estimate: { magnitudeBound?: boolean } | null,
+): string {
+  if (!hasBuilding) return `<p class="dd-pa-empty">${escapeHtml(NO_BUILDING_TEXT)}</p>`;
+  if (!estimate) return `<p class="dd-pa-empty">${escapeHtml(NO_ESTIMATE_TEXT)}</p>`;
+  // A bounded estimate is the device's own: no server on the unbounded model can confirm it.
+  const status = estimate.magnitudeBound ? IMPACT_STATUS.bounded : IMPACT_STATUS.checking;
+  return (
+    `<div id="ddPersonalAssessment" class="dd-pa" data-event-id="${escapeHtml(eventId)}">` +
+    `${impactHtml(estimate, status)}</div>`
+  );
+}
