@@ -68,7 +68,15 @@ describe('felt-density geometry', () => {
       { x: 2, y: 2 },
       { x: 0, y: 2 },
     ]);
-    expect(convexHull([{ x: 1, y: 1 }, { x: 0, y: 0 }])).toEqual([{ x: 1, y: 1 }, { x: 0, y: 0 }]);
+    expect(
+      convexHull([
+        { x: 1, y: 1 },
+        { x: 0, y: 0 },
+      ]),
+    ).toEqual([
+      { x: 1, y: 1 },
+      { x: 0, y: 0 },
+    ]);
   });
 
   it('an envelope widens longitude by the latitude', () => {
@@ -110,7 +118,10 @@ describe('felt-density geometry', () => {
 
   it.each([
     [1, '1 kullanıcı bildirimi · Konum gizliliği için merkez çevresinde şiddet çemberi gösteriliyor.'],
-    [4, '4 kullanıcı bildirimi · Çizgiler tahmini şiddet bölgelerini, etiketler şiddet seviyelerini gösterir.'],
+    [
+      4,
+      '4 kullanıcı bildirimi · Çizgiler tahmini şiddet bölgelerini, etiketler şiddet seviyelerini gösterir.',
+    ],
     [0, 'Bu deprem için henüz kullanıcı bildirimi yok.'],
     [undefined, 'Bu deprem için henüz kullanıcı bildirimi yok.'],
   ])('summary for a count of %s', (count, text) => {

@@ -36,7 +36,12 @@ export const FELT_LEVELS: readonly FeltLevel[] = [
     option: '#8a5a78',
     map: '#7f1d1d',
   },
-  { roman: 'XII', text: 'Toprağın bozulması, yer kabuğunun yer değiştirmesi', option: '#c3a8e0', map: '#450a0a' },
+  {
+    roman: 'XII',
+    text: 'Toprağın bozulması, yer kabuğunun yer değiştirmesi',
+    option: '#c3a8e0',
+    map: '#450a0a',
+  },
 ];
 
 export const UNKNOWN_LEVEL_COLOUR = '#64748b';
@@ -74,13 +79,15 @@ export function convexHull(points: readonly XY[]): XY[] {
   const sorted = points.slice().sort((a, b) => a.x - b.x || a.y - b.y);
   const lower: XY[] = [];
   for (const p of sorted) {
-    while (lower.length >= 2 && cross(lower[lower.length - 2]!, lower[lower.length - 1]!, p) <= 0) lower.pop();
+    while (lower.length >= 2 && cross(lower[lower.length - 2]!, lower[lower.length - 1]!, p) <= 0)
+      lower.pop();
     lower.push(p);
   }
   const upper: XY[] = [];
   for (let i = sorted.length - 1; i >= 0; i--) {
     const p = sorted[i]!;
-    while (upper.length >= 2 && cross(upper[upper.length - 2]!, upper[upper.length - 1]!, p) <= 0) upper.pop();
+    while (upper.length >= 2 && cross(upper[upper.length - 2]!, upper[upper.length - 1]!, p) <= 0)
+      upper.pop();
     upper.push(p);
   }
   lower.pop();
@@ -95,7 +102,10 @@ export interface FeltPoint {
 }
 
 /** The convex hull of an 18-point ellipse of `radiusKm` around every point, as (lat, lng) corners. */
-export function contourEnvelope(points: readonly Pick<FeltPoint, 'latitude' | 'longitude'>[], radiusKm: number): LatLngTuple[] {
+export function contourEnvelope(
+  points: readonly Pick<FeltPoint, 'latitude' | 'longitude'>[],
+  radiusKm: number,
+): LatLngTuple[] {
   const ring: XY[] = [];
   for (const p of points) {
     const dLng = radiusKm * lngPerKm(p.latitude);

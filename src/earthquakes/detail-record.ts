@@ -1,16 +1,16 @@
 // The earthquake the detail shows, its share text, its bookmark and the felt-report pool it belongs
 // to. Pure: no page, storage or network.
 
-import type { EarthquakeEvent } from './feed-records';
 import { FEED_SOURCES, type SourceKey } from './feed-protocol';
+import type { EarthquakeEvent } from './feed-records';
 import {
   depthLabelOf,
   depthText,
   distanceText,
   fmtCoord,
   haversine,
-  magClass,
   type MagClass,
+  magClass,
   severityLabel,
   timeAgo,
   utcOf,
@@ -111,7 +111,10 @@ export function detailFromEvent(event: EarthquakeEvent, ctx: DetailContext): Ear
 }
 
 /** The device's distance to the epicentre, or "Konum bekleniyor" without a stored position. */
-export function deviceDistanceText(detail: Pick<EarthquakeDetail, 'rawLat' | 'rawLng'>, device: LatLng | null): string {
+export function deviceDistanceText(
+  detail: Pick<EarthquakeDetail, 'rawLat' | 'rawLng'>,
+  device: LatLng | null,
+): string {
   if (!device) return 'Konum bekleniyor';
   const km = haversine(device.lat, device.lng, detail.rawLat, detail.rawLng);
   return Number.isFinite(km) ? distanceText(km) : 'Konum bekleniyor';
@@ -120,15 +123,58 @@ export function deviceDistanceText(detail: Pick<EarthquakeDetail, 'rawLat' | 'ra
 // Türkiye's outline to within some 20 km (lng, lat), with the Marmara and Lake Van inside: the
 // flag is a claim about where the epicentre lies, so Aegean islands and the neighbours stay out.
 const TURKEY_OUTLINE: ReadonlyArray<readonly [number, number]> = [
-  [26.04, 40.73], [26.36, 41.25], [26.56, 41.68], [26.6, 41.97], [27.3, 42.1], [28.0, 41.98],
-  [29.1, 41.25], [31.4, 41.3], [33.3, 42.0], [35.2, 42.1], [36.1, 41.7], [37.6, 41.1],
-  [39.8, 41.05], [41.5, 41.5], [42.5, 41.45], [43.5, 41.1], [43.6, 40.9], [43.7, 40.1],
-  [44.8, 39.7], [44.4, 39.4], [44.1, 39.0], [44.3, 38.4], [44.8, 37.2], [43.4, 37.3],
-  [42.36, 37.11], [41.0, 37.1], [40.0, 36.8], [38.0, 36.85], [37.0, 36.65], [36.7, 36.8],
-  [36.6, 36.2], [36.2, 35.8], [35.9, 35.9], [36.2, 36.6], [35.5, 36.6], [34.6, 36.8],
-  [33.6, 36.2], [32.5, 36.05], [32.0, 36.5], [30.6, 36.8], [30.4, 36.2], [29.6, 36.15],
-  [28.3, 36.6], [27.4, 36.7], [27.2, 37.0], [27.2, 37.4], [26.3, 38.3], [26.7, 38.7],
-  [26.6, 39.0], [26.1, 39.5], [26.15, 40.0], [26.2, 40.05],
+  [26.04, 40.73],
+  [26.36, 41.25],
+  [26.56, 41.68],
+  [26.6, 41.97],
+  [27.3, 42.1],
+  [28.0, 41.98],
+  [29.1, 41.25],
+  [31.4, 41.3],
+  [33.3, 42.0],
+  [35.2, 42.1],
+  [36.1, 41.7],
+  [37.6, 41.1],
+  [39.8, 41.05],
+  [41.5, 41.5],
+  [42.5, 41.45],
+  [43.5, 41.1],
+  [43.6, 40.9],
+  [43.7, 40.1],
+  [44.8, 39.7],
+  [44.4, 39.4],
+  [44.1, 39.0],
+  [44.3, 38.4],
+  [44.8, 37.2],
+  [43.4, 37.3],
+  [42.36, 37.11],
+  [41.0, 37.1],
+  [40.0, 36.8],
+  [38.0, 36.85],
+  [37.0, 36.65],
+  [36.7, 36.8],
+  [36.6, 36.2],
+  [36.2, 35.8],
+  [35.9, 35.9],
+  [36.2, 36.6],
+  [35.5, 36.6],
+  [34.6, 36.8],
+  [33.6, 36.2],
+  [32.5, 36.05],
+  [32.0, 36.5],
+  [30.6, 36.8],
+  [30.4, 36.2],
+  [29.6, 36.15],
+  [28.3, 36.6],
+  [27.4, 36.7],
+  [27.2, 37.0],
+  [27.2, 37.4],
+  [26.3, 38.3],
+  [26.7, 38.7],
+  [26.6, 39.0],
+  [26.1, 39.5],
+  [26.15, 40.0],
+  [26.2, 40.05],
 ];
 
 export function insideTurkey(lat: number, lng: number): boolean {
@@ -187,7 +233,8 @@ export function bookmarkKey(d: Pick<EarthquakeDetail, 'source' | 'place' | 'date
 export function readSaved(raw: unknown): SavedEarthquake[] {
   if (!Array.isArray(raw)) return [];
   return raw.filter(
-    (e): e is SavedEarthquake => e !== null && typeof e === 'object' && typeof (e as { id?: unknown }).id === 'string',
+    (e): e is SavedEarthquake =>
+      e !== null && typeof e === 'object' && typeof (e as { id?: unknown }).id === 'string',
   );
 }
 

@@ -10,11 +10,11 @@ import { type LeafletModule, loadLeaflet } from '../platform/map';
 import { readJson, writeJson } from '../platform/storage';
 import { APP_URL, nativeShare, openExternal, setPendingPayload } from '../shell/share';
 import { yltToast } from '../shell/toast';
-import { detailBodyHtml, DISTANCE_SUFFIX, NOTE_WITH_DEVICE } from './detail-markup';
+import { DISTANCE_SUFFIX, detailBodyHtml, NOTE_WITH_DEVICE } from './detail-markup';
 import {
-  deviceDistanceText,
   detailFromEvent,
   detailSharePayload,
+  deviceDistanceText,
   directionsUrl,
   type EarthquakeDetail,
   isSaved,
@@ -26,8 +26,8 @@ import {
 import type { EarthquakeEvent } from './feed-records';
 import { provideEarthquakeHooks } from './hooks';
 import { syncPersonalAssessment } from './impact';
-import { calculateImpact } from './impact-model';
 import { assessmentBlockHtml } from './impact-markup';
+import { calculateImpact } from './impact-model';
 import { currentSource } from './module';
 import { getBuildingLocation, getRefLocation, getUserLocation, type LatLng, USER_LOC_KEY } from './reference';
 import './detail.css';
@@ -120,7 +120,9 @@ async function startDetailMap(d: EarthquakeDetail, opening: number): Promise<voi
     .addTo(map);
   const building = getBuildingLocation();
   if (building) {
-    L.marker([building.lat, building.lng], { icon: pinIcon(L, 'B', '#1e3a8a') }).bindPopup(popupText('Seçili bina')).addTo(map);
+    L.marker([building.lat, building.lng], { icon: pinIcon(L, 'B', '#1e3a8a') })
+      .bindPopup(popupText('Seçili bina'))
+      .addTo(map);
     L.polyline(
       [
         [d.rawLat, d.rawLng],
@@ -176,7 +178,11 @@ function toggleBookmark(): void {
     yltToast('Önce bir deprem detayı açın.');
     return;
   }
-  const { list, saved } = toggleSaved(readSaved(readJson(SAVED_EARTHQUAKES_KEY)), d, new Date().toISOString());
+  const { list, saved } = toggleSaved(
+    readSaved(readJson(SAVED_EARTHQUAKES_KEY)),
+    d,
+    new Date().toISOString(),
+  );
   writeJson(SAVED_EARTHQUAKES_KEY, list);
   yltToast(saved ? 'Deprem kaydedildi.' : 'Deprem kayıtlardan kaldırıldı.');
   updateBookmarkButton();

@@ -22,7 +22,10 @@ function text(value: unknown): string {
 /** An estimate as shown; the device's and the server's go through the same reading. */
 export function impactHtml(estimate: unknown, status?: string): string {
   const e = (estimate && typeof estimate === 'object' ? estimate : {}) as Record<string, unknown>;
-  const level = (e.intensity && typeof e.intensity === 'object' ? e.intensity : {}) as Record<string, unknown>;
+  const level = (e.intensity && typeof e.intensity === 'object' ? e.intensity : {}) as Record<
+    string,
+    unknown
+  >;
   const surface = replyNumber(e.surfaceDistanceKm);
   const model = replyNumber(e.hypocentralDistanceKm);
   const pga = replyNumber(e.pgaCmS2);

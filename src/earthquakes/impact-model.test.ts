@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { calculateImpact, IMPACT_MODEL_VERSION, type ImpactEstimate, pgaText, serverAgrees } from './impact-model';
 import { IMPACT_STATUS, impactHtml, NO_ESTIMATE_TEXT } from './impact-markup';
+import {
+  calculateImpact,
+  IMPACT_MODEL_VERSION,
+  type ImpactEstimate,
+  pgaText,
+  serverAgrees,
+} from './impact-model';
 
 const EPI = { lat: 39, lng: 35 };
 const KM_PER_DEG_LAT = (6371 * Math.PI) / 180;
@@ -78,7 +84,11 @@ describe('shaking estimate', () => {
 });
 
 describe('server agreement', () => {
-  const device = { ...estimate(6, 30, 10)!, pgaCmS2: 184.78498, intensity: { ...estimate(6, 30, 10)!.intensity, number: 9 } };
+  const device = {
+    ...estimate(6, 30, 10)!,
+    pgaCmS2: 184.78498,
+    intensity: { ...estimate(6, 30, 10)!.intensity, number: 9 },
+  };
   const reply = (over: Record<string, unknown> = {}) => ({
     modelVersion: IMPACT_MODEL_VERSION,
     pgaCmS2: 184.7851,

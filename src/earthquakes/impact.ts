@@ -5,8 +5,8 @@ import { config, serverUrl } from '../config';
 import { globalHook } from '../host/globals';
 import { asRecord, httpRequest } from '../platform/http';
 import type { EarthquakeDetail } from './detail-record';
-import { calculateImpact, type ImpactEstimate, impactRequestBody, serverAgrees } from './impact-model';
 import { IMPACT_STATUS, impactHtml } from './impact-markup';
+import { calculateImpact, type ImpactEstimate, impactRequestBody, serverAgrees } from './impact-model';
 import { getBuildingLocation } from './reference';
 
 /** The check, the felt report and the density load give up after this long. */
@@ -51,13 +51,20 @@ function container(eventId: string): HTMLElement | null {
   return el && el.dataset.eventId === eventId ? el : null;
 }
 
-async function askServer(device: ImpactEstimate, detail: EarthquakeDetail, building: { lat: number; lng: number }) {
+async function askServer(
+  device: ImpactEstimate,
+  detail: EarthquakeDetail,
+  building: { lat: number; lng: number },
+) {
   return withDeadline(SERVER_CHECK_TIMEOUT_MS, async (signal) => {
     const session = await signedInSession();
     if (!session || signal.aborted) return null;
     const reply = await httpRequest(`${serverUrl(config.userApiPath)}?action=earthquake-impact`, {
       method: 'POST',
-      json: { csrf: typeof session.csrf === 'string' ? session.csrf : '', ...impactRequestBody(device, detail, building) },
+      json: {
+        csrf: typeof session.csrf === 'string' ? session.csrf : '',
+        ...impactRequestBody(device, detail, building),
+      },
       credentials: 'include',
       signal,
     });

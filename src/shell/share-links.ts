@@ -45,7 +45,11 @@ function trimBase(base: string): string {
   return base.replace(/\/+$/, '');
 }
 
-export function shareAction(classes: readonly string[], payload: SharePayload, hosts: ShareHosts): ShareAction {
+export function shareAction(
+  classes: readonly string[],
+  payload: SharePayload,
+  hosts: ShareHosts,
+): ShareAction {
   const text = encodeURIComponent(payload.text);
   const url = encodeURIComponent(payload.url);
   const joined = encodeURIComponent(`${payload.text} ${payload.url}`);

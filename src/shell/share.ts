@@ -68,7 +68,9 @@ function showSharePage(payload: SharePayload): boolean {
 }
 
 function isUserCancel(error: unknown): boolean {
-  return error instanceof DOMException ? error.name === 'AbortError' : (error as { name?: unknown })?.name === 'AbortError';
+  return error instanceof DOMException
+    ? error.name === 'AbortError'
+    : (error as { name?: unknown })?.name === 'AbortError';
 }
 
 /** Hands a payload to the best channel there is; completes when that channel has taken it. */
