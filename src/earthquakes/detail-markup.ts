@@ -21,11 +21,14 @@ function entry(icon: string, title: string, body: string): string {
   return `<div class="dd-row"><span class="dd-row-title">${e(icon)} ${e(title)}</span>${body}</div>`;
 }
 
+/** The whole body, in order. */
 export function detailBodyHtml(d: EarthquakeDetail, ctx: DetailBodyContext): string {
+  return detailTopHtml(d, ctx) + detailRestHtml(d, ctx);
+}
+
+/** The first screen: the hero and the identity card. */
+export function detailTopHtml(d: EarthquakeDetail, ctx: DetailBodyContext): string {
   const flag = insideTurkey(d.rawLat, d.rawLng) ? '🇹🇷 ' : '';
-  const source = d.sourceUrl
-    ? `<a class="dd-source-link" href="${e(d.sourceUrl)}" target="_blank" rel="noopener noreferrer">${e(d.source)}</a>`
-    : e(d.source);
   return (
     `<section class="dd-hero mag-${e(d.cls)}">` +
     `<div class="dd-hero-top"><span class="dd-badge">${e(d.source)}</span><span class="dd-ago">🕒 ${e(d.ago)}</span></div>` +
@@ -48,13 +51,22 @@ export function detailBodyHtml(d: EarthquakeDetail, ctx: DetailBodyContext): str
       `<b id="ddUserDistance">${e(ctx.deviceDistance)}</b>` +
         `<small id="ddUserDistanceNote">${e(ctx.hasDevice ? NOTE_WITH_DEVICE : NOTE_WITHOUT_DEVICE)}</small>`,
     ) +
-    `</section>` +
-    `<section class="dd-card"><h3 class="dd-card-title">MERKEZ ÜSSÜ</h3>` +
+    `</section>`
+  );
+}
+
+/** Below the first screen: the map, the estimate, the felt-report entries and the source. */
+export function detailRestHtml(d: EarthquakeDetail, ctx: DetailBodyContext): string {
+  const source = d.sourceUrl
+    ? `<a class="dd-source-link" href="${e(d.sourceUrl)}" target="_blank" rel="noopener noreferrer">${e(d.source)}</a>`
+    : e(d.source);
+  return (
+    `<section class="dd-card dd-below"><h3 class="dd-card-title">MERKEZ ÜSSÜ</h3>` +
     `<div class="dd-map-wrap"><div class="dd-map" id="ddMapView"></div>` +
     `<button type="button" class="dd-open-map" id="ddOpenMap">🗺 Haritada Göster</button></div>` +
     `<p class="dd-note">Kırmızı: merkez üssü · Mavi: cihaz konumu · Lacivert: seçili bina</p>` +
     `</section>` +
-    `<section class="dd-card dd-personal"><span class="dd-special">⚡ SANA ÖZEL</span>` +
+    `<section class="dd-card dd-below dd-personal"><span class="dd-special">⚡ SANA ÖZEL</span>` +
     `<h3 class="dd-card-title">Bu deprem binanı nasıl etkiler?</h3>${ctx.assessmentHtml}</section>` +
     `<button type="button" class="dd-entry" id="ddFeltBtn"><span class="dd-entry-icon">💬</span>` +
     `<span><b>Bu depremi hissettim</b><small>Deneyimini paylaş, bölgendekilere yardımcı ol</small></span></button>` +

@@ -10,7 +10,7 @@ import { type LeafletModule, loadLeaflet } from '../platform/map';
 import { readJson, writeJson } from '../platform/storage';
 import { APP_URL, nativeShare, openExternal, setPendingPayload } from '../shell/share';
 import { yltToast } from '../shell/toast';
-import { DISTANCE_SUFFIX, detailBodyHtml, NOTE_WITH_DEVICE } from './detail-markup';
+import { DISTANCE_SUFFIX, detailRestHtml, detailTopHtml, NOTE_WITH_DEVICE } from './detail-markup';
 import {
   detailFromEvent,
   detailSharePayload,
@@ -54,6 +54,7 @@ const S = {
   opening: 0,
   map: null as DetailMap | null,
   timers: [] as Array<ReturnType<typeof setTimeout>>,
+  frame: null as number | null,
 };
 
 function byId(id: string): HTMLElement | null {
@@ -218,27 +219,7 @@ export function provideFeltOpeners(felt: FeltOpener, density: FeltOpener): void 
   entries.density = density;
 }
 
-export function renderDetailAndShow(d: EarthquakeDetail): void {
-  const modal = byId('depremDetay');
-  const scroll = byId('ddScroll');
-  if (!modal || !scroll) return;
-  for (const t of S.timers) clearTimeout(t);
-  S.timers = [];
-  const opening = ++S.opening;
-  S.shown = d;
-  publishGlobal('__yltEarthquakeDetail', d);
-  const device = getUserLocation();
-  const building = getBuildingLocation();
-  scroll.innerHTML = detailBodyHtml(d, {
-    deviceDistance: deviceDistanceText(d, device),
-    hasDevice: !!device,
-    assessmentHtml: assessmentBlockHtml(d.id, !!building, calculateImpact(d, building)),
-  });
-  scroll.scrollTop = 0;
-  modal.classList.add('show');
-  S.timers.push(setTimeout(() => void startDetailMap(d, opening), MAP_DELAY_MS));
-  S.timers.push(setTimeout(() => void syncPersonalAssessment(d), CHECK_DELAY_MS));
-  window.dispatchEvent(new CustomEvent('ylt-earthquake-detail-open', { detail: d }));
+function bindRest(scroll: HTMLElement, d: EarthquakeDetail): void {
   byId('ddOpenMap')?.addEventListener('click', () =>
     openExternal(mapSearchUrl(config.mapLinkBase, d.rawLat, d.rawLng)),
   );
@@ -248,6 +229,60 @@ export function renderDetailAndShow(d: EarthquakeDetail): void {
     event.preventDefault();
     if (d.sourceUrl) openExternal(d.sourceUrl);
   });
+}
+
+function cancelPending(): void {
+  for (const t of S.timers) clearTimeout(t);
+  S.timers = [];
+  if (S.frame !== null) cancelAnimationFrame(S.frame);
+  S.frame = null;
+}
+
+export function renderDetailAndShow(d: EarthquakeDetail): void {
+  const modal = byId('depremDetay');
+  const scroll = byId('ddScroll');
+  if (!modal || !scroll) return;
+  cancelPending();
+  const opening = ++S.opening;
+  S.shown = d;
+  publishGlobal('__yltEarthquakeDetail', d);
+  const device = getUserLocation();
+  const building = getBuildingLocation();
+  const ctx = {
+    deviceDistance: deviceDistanceText(d, device),
+    hasDevice: !!device,
+    assessmentHtml: assessmentBlockHtml(d.id, !!building, calculateImpact(d, building)),
+  };
+  // The tap pays only for the first screen; the rest follows right after the first paint, or
+  // earlier when the map or the check needs it.
+  scroll.innerHTML = detailTopHtml(d, ctx);
+  let restDone = false;
+  const fillRest = () => {
+    if (restDone || opening !== S.opening) return;
+    restDone = true;
+    scroll.insertAdjacentHTML('beforeend', detailRestHtml(d, ctx));
+    bindRest(scroll, d);
+  };
+  modal.classList.add('show');
+  S.frame = requestAnimationFrame(() => {
+    S.frame = null;
+    S.timers.push(setTimeout(fillRest, 0));
+  });
+  S.timers.push(
+    setTimeout(() => {
+      fillRest();
+      void startDetailMap(d, opening);
+    }, MAP_DELAY_MS),
+  );
+  S.timers.push(
+    setTimeout(() => {
+      fillRest();
+      void syncPersonalAssessment(d);
+    }, CHECK_DELAY_MS),
+  );
+  window.dispatchEvent(new CustomEvent('ylt-earthquake-detail-open', { detail: d }));
+  // Last: the reset lays the modal out, once, with everything above already in place.
+  scroll.scrollTop = 0;
 }
 
 export function openEarthquakeDetail(event: EarthquakeEvent): void {
