@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import { isValidEmail } from '../src/account/email.ts';
 import type { World } from './world.ts';
 
 /** A stand-in account. Passwords are kept only as scrypt hashes. */
@@ -51,10 +52,9 @@ export function normaliseEmail(value: unknown): string {
   return typeof value === 'string' ? value.trim().toLowerCase() : '';
 }
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-
+/** The app's own rule: what its forms let through, the stand-in accepts, and nothing else. */
 export function isEmail(value: string): boolean {
-  return value.length <= 254 && EMAIL_PATTERN.test(value);
+  return isValidEmail(value);
 }
 
 const users = new Map<string, UserRecord>();

@@ -96,7 +96,7 @@ export function reportPdfRoute(
       return;
     }
     world.faults.count('report-pdf');
-    const session = world.sessions.get(parseCookies(req)[SESSION_COOKIE] ?? '');
+    const session = world.session(parseCookies(req)[SESSION_COOKIE]);
     if (!session?.userId) {
       sendText(res, 401, 'Bu raporu görmek için giriş yapın.');
       return;

@@ -5,7 +5,12 @@ function setting(value: string | undefined, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
-const env = import.meta.env;
+// Vite puts the variables into the browser build; the build tools (the page's security policy)
+// read the same settings from the environment.
+const env: Record<string, string | undefined> =
+  import.meta.env ??
+  (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ??
+  {};
 
 export interface AppConfig {
   /** Base address of the Yeltora server; empty means the page's own origin. */
