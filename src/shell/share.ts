@@ -197,8 +197,6 @@ let started = false;
 
 export function setupShare(): void {
   publishGlobal('YLTFunctionAudit', functionAudit);
-  publishGlobal('nativeShare', nativeShare);
-  publishGlobal('openExternal', openExternal);
   if (started) return;
   started = true;
   document.addEventListener('click', onPageTap);
