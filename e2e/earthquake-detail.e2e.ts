@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { signUpViaApi, waitForSession } from './auth';
 import { blockOutside, expect, routeTilesLocally, test } from './fixtures';
+import { routeFeed } from './map-fixtures';
 
 // Fixture earthquakes of the stand-in's AFAD feed (dev-server/feed/fixtures.ts).
 const SINDIRGI = { place: 'Sındırgı (Balıkesir)', lat: 39.2, lng: 28.16, id: '640100' };
@@ -77,6 +78,18 @@ test('a list row opens its detail, every feed value as text', async ({ page }) =
   await expect(detail.locator('.dd-place')).toHaveText(`🇹🇷 ${XSS_PLACE}`);
   expect(await page.locator('#depremDetay img[src="x"]').count()).toBe(0);
   expect(dialogs).toEqual([]);
+});
+
+test('the map pop-up\'s "Detayı gör →" opens the same detail', async ({ page }) => {
+  await routeFeed(page);
+  await page.goto('/');
+  await page.locator('.tab[data-tab="depremler"]').click();
+  await expect(page.locator('#depMap.is-live')).toBeVisible();
+  await page.locator('#depMapView .eq-marker[data-eq-id="afad:eq-2"]').click();
+  await page.locator('#depMapView .eq-popup .eq-pop-detail').click();
+  await expect(page.locator('#depremDetay')).toBeVisible();
+  await expect(page.locator('#depremDetay .dd-place')).toHaveText('🇹🇷 Yeşilyurt (Malatya)');
+  await expect(page.locator('#depMapView .eq-popup')).toHaveCount(0);
 });
 
 test('the bookmark saves the shown earthquake and a second tap removes it', async ({ page }) => {
