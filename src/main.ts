@@ -16,6 +16,7 @@ import { setupAddressDictation } from './reports/dictation';
 import { setupFloorsCounter } from './reports/floors';
 import { setupBuildingMap } from './reports/home-map';
 import { setupReportCards } from './reports/report-cards';
+import { setupReportVerification } from './reports/verify-page';
 import { setupYearList } from './reports/year-list';
 import { setupUsageCounters } from './shell/analytics';
 import { setupBackTrail } from './shell/back-trail';
@@ -60,6 +61,9 @@ runBlocks([
   ['building map', setupBuildingMap],
   ['felt reports', setupFeltReports],
 ]);
+
+// The verification page's scanner, as soon as its markup exists.
+runBlocks([['report verification', setupReportVerification]]);
 
 // Third step: the signed-in state.
 runBlocks([['account', startAccount]]);

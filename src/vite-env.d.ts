@@ -26,3 +26,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** Set by the build: true when it ships the healthcare file. */
+declare const __YLT_HEALTHCARE_DATA__: boolean | undefined;

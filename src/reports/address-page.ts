@@ -427,9 +427,10 @@ export function setupAddressPage(): () => void {
     input(field)?.addEventListener('input', updateAddressSummary, { signal });
 
   bind('addrField', 'click', () => openAddressPage());
-  bind('addrField', 'keydown', (event) => {
+  // The address line is the field's button; the GPS button beside it keeps its own keys.
+  bind('addrText', 'keydown', (event) => {
     const key = (event as KeyboardEvent).key;
-    if (event.target !== event.currentTarget || (key !== 'Enter' && key !== ' ')) return;
+    if (key !== 'Enter' && key !== ' ') return;
     event.preventDefault();
     openAddressPage();
   });
