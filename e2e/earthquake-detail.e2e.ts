@@ -288,3 +288,33 @@ test.describe('felt reports', () => {
     await expect(page.locator('#depremDetay')).toBeHidden();
   });
 });
+
+test.describe('accessibility', () => {
+  test.use({ geolocation: { latitude: 39.31234, longitude: 28.05678 }, permissions: ['geolocation'] });
+
+  async function violations(page: Page): Promise<string[]> {
+    const { default: AxeBuilder } = await import('@axe-core/playwright');
+    const result = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  }
+
+  test('the detail, the felt report, the density map and the share page', async ({ page }) => {
+    await openTab(page, { building: { lat: SINDIRGI.lat + 0.3, lng: SINDIRGI.lng } });
+    await openDetail(page, SINDIRGI.place);
+    await expect(page.locator('#ddPersonalAssessment')).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+    await page.locator('#ddFeltBtn').click();
+    await page.locator('#feltList .felt-opt').nth(3).click();
+    expect(await violations(page)).toEqual([]);
+    await page.locator('#feltBack').click();
+    await page.locator('#ddDensityBtn').click();
+    await expect(page.locator('#densitySummary')).toHaveText('Bu deprem için henüz kullanıcı bildirimi yok.');
+    expect(await violations(page)).toEqual([]);
+    await page.locator('#densClose').click();
+    await page.locator('#ddShare').click();
+    await expect(page.locator('#sharePage')).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+});
