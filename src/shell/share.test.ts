@@ -78,6 +78,33 @@ describe('nativeShare', () => {
   });
 });
 
+describe('page-wide share taps', () => {
+  it("the card's call to action hides the share page and taps the home tab", () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<nav id="mainTabs"><button class="tab" data-tab="rapor" id="home"></button></nav><button class="sc-cta" id="cta"><span>RİSK GRUBUNU ÖĞREN</span></button>',
+    );
+    const home = vi.fn();
+    document.getElementById('home')!.addEventListener('click', home);
+    document.getElementById('sharePage')!.classList.add('show');
+    document.querySelector<HTMLElement>('#cta span')!.click();
+    expect(document.getElementById('sharePage')!.classList.contains('show')).toBe(false);
+    expect(home).toHaveBeenCalledOnce();
+  });
+
+  it('"Diğer" goes through nativeShare: the host when there is one', () => {
+    const host = vi.fn();
+    w.YltNativeShare = { share: host };
+    setPendingPayload(PAYLOAD);
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<button class="social-btn social-more" id="more"></button>',
+    );
+    document.getElementById('more')!.click();
+    expect(host).toHaveBeenCalledWith(PAYLOAD.title, PAYLOAD.text, PAYLOAD.url);
+  });
+});
+
 describe('clipboard fallback', () => {
   beforeEach(() => {
     Object.defineProperty(window, 'isSecureContext', { value: false, configurable: true });
