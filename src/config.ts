@@ -44,6 +44,16 @@ export interface AppConfig {
   supportPhone: string;
   publicWebAddress: string;
   playStoreUrl: string;
+  /** Public web addresses of the share links' services. */
+  shareHosts: ShareHosts;
+}
+
+export interface ShareHosts {
+  whatsapp: string;
+  telegram: string;
+  x: string;
+  facebook: string;
+  linkedin: string;
 }
 
 export const config: AppConfig = {
@@ -78,6 +88,13 @@ export const config: AppConfig = {
   supportPhone: setting(env.VITE_YLT_SUPPORT_PHONE, '905000000000'),
   publicWebAddress: setting(env.VITE_YLT_PUBLIC_WEB, 'https://yeltora.com'),
   playStoreUrl: setting(env.VITE_YLT_PLAY_STORE, 'https://play.google.com/store/apps/details?id=com.yeltora'),
+  shareHosts: {
+    whatsapp: setting(env.VITE_YLT_SHARE_WHATSAPP, 'https://wa.me'),
+    telegram: setting(env.VITE_YLT_SHARE_TELEGRAM, 'https://t.me'),
+    x: setting(env.VITE_YLT_SHARE_X, 'https://x.com'),
+    facebook: setting(env.VITE_YLT_SHARE_FACEBOOK, 'https://www.facebook.com'),
+    linkedin: setting(env.VITE_YLT_SHARE_LINKEDIN, 'https://www.linkedin.com'),
+  },
 };
 
 /** An address on the Yeltora server (relative paths stay on the page's origin). */

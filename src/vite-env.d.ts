@@ -18,6 +18,11 @@ interface ImportMetaEnv {
   readonly VITE_YLT_SUPPORT_PHONE?: string;
   readonly VITE_YLT_PUBLIC_WEB?: string;
   readonly VITE_YLT_PLAY_STORE?: string;
+  readonly VITE_YLT_SHARE_WHATSAPP?: string;
+  readonly VITE_YLT_SHARE_TELEGRAM?: string;
+  readonly VITE_YLT_SHARE_X?: string;
+  readonly VITE_YLT_SHARE_FACEBOOK?: string;
+  readonly VITE_YLT_SHARE_LINKEDIN?: string;
 }
 
 interface ImportMeta {
