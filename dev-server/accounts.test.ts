@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { EMAIL_CASES } from '../src/test/email-cases.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, findUserByEmail, hashPassword, verifyPassword } from './accounts.ts';
 import { emergencyStore } from './actions/emergency.ts';
+import { notificationStore } from './actions/notifications.ts';
 import { reportStore } from './actions/reports.ts';
 import { createStandIn } from './app.ts';
 import { serveForTests, type WireClient } from './test-server.ts';
@@ -295,6 +296,23 @@ describe('account actions', () => {
       (await v.call('create-report', { ...report, address: 'Moda Cd. No:5, Kadıköy/İstanbul' })).status,
     ).toBe(200);
     expect(emergencyStore(world).list(user.id)).toHaveLength(1);
+    const felt = {
+      eventId: 'afad:640101',
+      epicenterLatitude: 39.2,
+      epicenterLongitude: 28.16,
+      intensity: 'IV',
+      reporterLatitude: 39.25,
+      reporterLongitude: 28.2,
+    };
+    expect((await v.call('felt-report', felt)).status).toBe(200);
+    const region = { id: '', name: 'Ev', latitude: 39.92, longitude: 32.85, icon: 'home', enabled: true };
+    expect(
+      (await v.call('notification-region', { ...region, distanceKm: 600, minMagnitude: 4 })).status,
+    ).toBe(200);
+    expect(notificationStore(world).list(user.id)).toHaveLength(1);
+    const density = async () =>
+      (await v.call('felt-density', undefined, { query: '&eventId=afad%3A640101' })).body.count ?? 0;
+    expect(await density()).toBe(1);
     const forgotten: string[] = [];
     world.onUserDeleted((id) => forgotten.push(id));
 
@@ -311,5 +329,7 @@ describe('account actions', () => {
     const reports = reportStore(world);
     expect([...reports.byId.values()].filter((r) => r.ownerId === user.id)).toEqual([]);
     expect(reports.byKey.size).toBe(0);
+    expect(notificationStore(world).list(user.id)).toEqual([]);
+    expect(await density()).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import './shell/theme.css';
 import './shell/base.css';
 import { startAccount } from './account/startup';
+import { setupEarthquakeDetail } from './earthquakes/detail';
 import { setupFeltReports } from './earthquakes/felt';
 import { setupLayerButton } from './earthquakes/layer-button';
 import { drawEarthquakeMap } from './earthquakes/map';
@@ -15,6 +16,7 @@ import { setupAddressDictation } from './reports/dictation';
 import { setupFloorsCounter } from './reports/floors';
 import { setupBuildingMap } from './reports/home-map';
 import { setupReportCards } from './reports/report-cards';
+import { setupReportVerification } from './reports/verify-page';
 import { setupYearList } from './reports/year-list';
 import { setupUsageCounters } from './shell/analytics';
 import { setupBackTrail } from './shell/back-trail';
@@ -24,6 +26,7 @@ import { setupTabNavigation } from './shell/navigation';
 import { setupPermissions } from './shell/permissions';
 import { publishShellGlobals } from './shell/publish';
 import { setupSettingsPages } from './shell/settings';
+import { setupShare } from './shell/share';
 import { setupSplash } from './shell/splash';
 import { runBlocks, whenLoaded } from './shell/startup';
 import { applyStoredTheme } from './shell/theme';
@@ -32,6 +35,7 @@ import { applyStoredTheme } from './shell/theme';
 runBlocks([
   ['theme', applyStoredTheme],
   ['shell services', publishShellGlobals],
+  ['share', setupShare],
   ['permissions', setupPermissions],
   ['back trail', setupBackTrail],
   ['splash', setupSplash],
@@ -51,12 +55,16 @@ runBlocks([
   ['earthquake sheet', setupEarthquakeSheet],
   ['layer button', setupLayerButton],
   ['emergency module', setupEmergencyModule],
+  ['earthquake detail', setupEarthquakeDetail],
   ['earthquakes module', setupEarthquakesModule],
   ['earthquake search', setupEarthquakeSearch],
   ['address dictation', setupAddressDictation],
   ['building map', setupBuildingMap],
   ['felt reports', setupFeltReports],
 ]);
+
+// The verification page's scanner, as soon as its markup exists.
+runBlocks([['report verification', setupReportVerification]]);
 
 // Settings, help and legal pages, account actions and store links.
 runBlocks([['settings pages', setupSettingsPages]]);

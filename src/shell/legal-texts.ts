@@ -186,7 +186,7 @@ function deletion(c: AppConfig): LegalSection[] {
     {
       heading: '3. Neler silinir, neler kalır',
       paragraphs: [
-        'Sunucudan silinenler: hesabınız ve giriş bilgileriniz, raporlarınız ve bina fotoğraflarınız, hissedilen deprem bildirimleriniz, acil kişileriniz ve fotoğrafları, profiliniz ve kan grubunuz, bildirim tercihleriniz, bölgeleriniz ve bildirim anahtarlarınız. Tüm cihazlardaki oturumlarınız kapatılır. Silinen hesap geri getirilemez.',
+        'Sunucudan silinenler: hesabınız ve giriş bilgileriniz, raporlarınız ve bina fotoğraflarınız, hissedilen deprem bildirimleriniz, acil kişileriniz ve fotoğrafları, profiliniz ve kan grubunuz, bildirim tercihleriniz, bölgeleriniz ve bildirim anahtarlarınız. Tüm cihazlardaki oturumlarınız kapatılır; silinen raporların numaraları doğrulamada artık bulunmaz. Silinen hesap geri getirilemez.',
         'Kalanlar: kimseyle ilişkilendirilemeyen anonim günlük kullanım sayıları; yasal yükümlülük nedeniyle saklanması gereken kayıtlar (yalnızca bu süre boyunca); indirdiğiniz veya paylaştığınız PDF raporlar ve gönderdiğiniz mesajlar. Tema, filtreler ve kaydettiğiniz depremler gibi telefon tercihleri, uygulama verisini silene veya uygulamayı kaldırana kadar telefonunuzda kalır.',
       ],
     },
