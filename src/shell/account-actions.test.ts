@@ -9,6 +9,7 @@ import {
   openPasswordChange,
   resetAccountActionsForTest,
   setAccountDeletedHandler,
+  setupAccountActions,
 } from './account-actions';
 import { isAppleDevice, storeOfButton } from './account-checks';
 
@@ -230,5 +231,21 @@ describe('store buttons', () => {
     expect(shown.getAttribute('aria-label')).toBe(
       apple ? 'App Store’da değerlendir' : 'Google Play’de değerlendir',
     );
+  });
+});
+
+describe("the summary's expert contact", () => {
+  it('closes the summary, then opens the expert chat when it is offered', () => {
+    setupAccountActions();
+    const summary = document.getElementById('modalOzet')!;
+    summary.classList.add('show');
+    const chat = vi.fn(() => expect(summary.classList.contains('show')).toBe(false));
+    vi.stubGlobal('YLTOpenExpertWhatsApp', chat);
+    document.getElementById('mpExpertContact')!.click();
+    expect(chat).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+    summary.classList.add('show');
+    document.getElementById('mpExpertContact')!.click();
+    expect(summary.classList.contains('show')).toBe(false);
   });
 });

@@ -18,6 +18,27 @@ interface LegalPage {
 }
 
 let legal: LegalPage | null = null;
+/** Watches the screen only while the viewer is shown: the map alone changes classes all the time. */
+let pageWatch: MutationObserver | null = null;
+
+// Any other page shown beside the viewer (a tab, a page link, a sign-in step) ends it.
+function watchPages(root: HTMLElement): void {
+  if (pageWatch || typeof MutationObserver !== 'function') return;
+  pageWatch = new MutationObserver(() => {
+    if (!isShown()) {
+      // Hidden from outside (an intro page hides every page): nothing left to watch or restore.
+      unwatchPages();
+      hiddenPages = [];
+      returnFocus = null;
+    } else if (otherShownPages(root).length > 0) close(false);
+  });
+  pageWatch.observe(root, { subtree: true, attributes: true, attributeFilter: ['class'] });
+}
+
+function unwatchPages(): void {
+  pageWatch?.disconnect();
+  pageWatch = null;
+}
 let hiddenPages: HTMLElement[] = [];
 let returnFocus: HTMLElement | null = null;
 
@@ -68,12 +89,6 @@ function createPage(root: HTMLElement): LegalPage {
       if (height > 0) made.body.style.top = `${height + BODY_GAP_PX}px`;
     }).observe(head);
   }
-  // Any other page shown beside the viewer (a tab, a page link, a sign-in step) ends it.
-  if (typeof MutationObserver === 'function') {
-    new MutationObserver(() => {
-      if (isShown() && otherShownPages(root).length > 0) close(false);
-    }).observe(root, { subtree: true, attributes: true, attributeFilter: ['class'] });
-  }
   return made;
 }
 
@@ -93,6 +108,7 @@ export function open(key: string): void {
   legal.title.textContent = data.documents[key].title;
   legal.body.innerHTML = legalDocumentHtml(data, key);
   legal.page.classList.add('show');
+  watchPages(root);
   legal.body.scrollTop = 0;
   legal.title.focus({ preventScroll: true });
 }
@@ -100,6 +116,7 @@ export function open(key: string): void {
 /** Hides the viewer; with `restore` the pages and the focus from before it opened come back. */
 export function close(restore = true): void {
   if (!legal || !isShown()) return;
+  unwatchPages();
   legal.page.classList.remove('show');
   if (restore) {
     for (const page of hiddenPages) if (page.isConnected) page.classList.add('show');
@@ -174,6 +191,7 @@ export function setupLegal(): void {
 
 /** Test support: forget the page and its state. */
 export function resetLegalForTest(): void {
+  unwatchPages();
   legal = null;
   hiddenPages = [];
   returnFocus = null;
