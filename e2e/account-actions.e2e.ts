@@ -37,6 +37,8 @@ async function signInByForm(page: Page, email: string, password: string): Promis
 async function deleteAccountForm(page: Page, word: string, password: string): Promise<void> {
   await page.locator('#hesapDeleteBtn').click();
   await expect(page.locator('#yltActionTitle')).toHaveText('Hesabı Kalıcı Olarak Sil');
+  // The modal focuses its first field a moment after it opens; typing starts after that.
+  await expect(page.locator('#yltDeleteConfirm')).toBeFocused();
   await page.locator('#yltDeleteConfirm').fill(word);
   await page.locator('#yltDeletePassword').fill(password);
   await page.locator('#yltActionConfirm').click();
@@ -47,6 +49,7 @@ test.describe('password change', () => {
     const account = await openAccountPage(page);
     await page.locator('#hesapSifreBtn').click();
     await expect(page.locator('#yltActionTitle')).toHaveText('Şifre Değiştir');
+    await expect(page.locator('#yltCurrentPassword')).toBeFocused();
     await page.locator('#yltCurrentPassword').fill(account.password);
     await page.locator('#yltNewPassword').fill('Yeni-Sifre-12');
     await page.locator('#yltNewPasswordAgain').fill('Yeni-Sifre-12');
@@ -65,6 +68,7 @@ test.describe('password change', () => {
   test('a wrong current password is refused by the server and the modal stays', async ({ page }) => {
     await openAccountPage(page);
     await page.locator('#hesapSifreBtn').click();
+    await expect(page.locator('#yltCurrentPassword')).toBeFocused();
     await page.locator('#yltCurrentPassword').fill('yanlis-sifre');
     await page.locator('#yltNewPassword').fill('Yeni-Sifre-12');
     await page.locator('#yltNewPasswordAgain').fill('Yeni-Sifre-12');
