@@ -47,7 +47,7 @@ function privacy(c: AppConfig): LegalSection[] {
     {
       heading: '1. Veri sorumlusu ve iletişim',
       paragraphs: [
-        `Yeltora uygulamasında işlenen kişisel verilerin sorumlusu ${c.operatorName}'dır (adres: ${c.operatorAddress}). Bu metin, 6698 sayılı Kişisel Verilerin Korunması Kanunu kapsamında hangi verileri neden işlediğimizi ve haklarınızı nasıl kullanacağınızı açıklar.`,
+        `Yeltora uygulamasında işlenen kişisel verilerin sorumlusu: ${c.operatorName}, ${c.operatorAddress}. Bu metin, 6698 sayılı Kişisel Verilerin Korunması Kanunu kapsamında hangi verileri neden işlediğimizi ve haklarınızı nasıl kullanacağınızı açıklar.`,
         `Sorularınız ve başvurularınız için ${c.supportEmail} adresine yazabilir veya ${phone} numaralı destek hattına WhatsApp üzerinden ulaşabilirsiniz.`,
       ],
     },
@@ -62,8 +62,8 @@ function privacy(c: AppConfig): LegalSection[] {
     {
       heading: '3. Konum, izinler, rehber ve fotoğraflar',
       paragraphs: [
-        'Konum izni; binayı haritada işaretlemek, depremlerin size uzaklığını göstermek, konumunuza göre bildirim almak, hissettiğiniz depremi bildirmek ve acil durum mesajına konumunuzu eklemek için kullanılır. Konum yalnızca uygulama açıkken ve siz bu işlemlerden birini yaptığınızda alınır; arka planda konum toplanmaz. Son bina ve cihaz konumu, bir sonraki açılışta kullanılmak üzere telefonunuzda saklanır.',
-        'Kamera izni karekodla rapor doğrulamak ve bina ya da kişi fotoğrafı çekmek, rehber izni acil kişi eklerken öneri göstermek için kullanılır. Rehber araması telefonunuzda yapılır; rehberiniz sunucuya gönderilmez, yalnızca kaydettiğiniz kişinin adı ve numarası gider.',
+        'Konum izni; binayı haritada işaretlemek, depremlerin size uzaklığını göstermek, konumunuza göre bildirim almak, hissettiğiniz depremi bildirmek ve acil durum mesajına konumunuzu eklemek için kullanılır. Konum yalnızca uygulama açıkken kullanılır; arka planda konum toplanmaz. Son bina ve cihaz konumu, bir sonraki açılışta kullanılmak üzere telefonunuzda saklanır.',
+        'Kamera izni karekodla rapor doğrulamak, bina ya da kişi fotoğrafı çekmek ve feneri yakmak, rehber izni acil kişi eklerken öneri göstermek için kullanılır. Rehber araması telefonunuzda yapılır; rehberiniz sunucuya gönderilmez, yalnızca kaydettiğiniz kişinin adı ve numarası gider.',
         'Seçtiğiniz fotoğraflar gönderilmeden önce telefonunuzda küçültülüp yeniden kodlanır; bu sırada dosyadaki konum gibi ek bilgiler atılır. Karekod görüntüleri de telefonda çözülür; sunucuya yalnızca okunan rapor numarası gönderilir.',
       ],
     },
@@ -92,7 +92,7 @@ function privacy(c: AppConfig): LegalSection[] {
       heading: '7. Verilerin paylaşıldığı taraflar',
       paragraphs: [
         'Verileriniz satılmaz ve reklam amacıyla paylaşılmaz. Hizmetin çalışması için şu taraflarla sınırlı olarak paylaşılır: sunucularımızı barındıran hizmet sağlayıcı; Google veya Apple ile giriş yaptığınızda bu sağlayıcılar; bildirimlerin telefonunuza ulaşması için işletim sisteminin bildirim hizmeti.',
-        'Adres arama ve konumdan adres bulma için OpenStreetMap Nominatim, Photon, Overpass ve TürkiyeAPI hizmetlerine arama metni veya seçtiğiniz noktanın koordinatları gönderilir; harita görüntüleri Esri sunucularından alınır. Bu isteklerde hesap bilgileriniz gönderilmez. Deprem listeleri AFAD, Kandilli Rasathanesi ve EMSC verilerinden Yeltora sunucusu üzerinden alınır; bu kurumlara sizinle ilgili veri iletilmez.',
+        'Adres arama ve konumdan adres bulma için OpenStreetMap Nominatim, Photon, Overpass ve TürkiyeAPI hizmetlerine arama metni veya seçtiğiniz noktanın koordinatları gönderilir; harita görüntüleri Esri sunucularından alınır. Her internet isteğinde olduğu gibi IP adresiniz bu hizmetlere ulaşır; hesap bilgileriniz gönderilmez. Deprem listeleri AFAD, Kandilli Rasathanesi ve EMSC verilerinden Yeltora sunucusu üzerinden alınır; bu kurumlara sizinle ilgili veri iletilmez.',
         'Yol tarifi, WhatsApp, e-posta, SMS ve sosyal medya paylaşımlarını siz başlatırsınız; bu durumda seçtiğiniz uygulama veya hizmet kendi kurallarına göre çalışır. Acil durum mesajı, siz gönderdiğinizde telefonunuzun SMS uygulaması üzerinden seçtiğiniz kişilere gider.',
       ],
     },
@@ -154,7 +154,7 @@ function terms(c: AppConfig): LegalSection[] {
       heading: '5. Adil kullanım ve fikrî mülkiyet',
       paragraphs: [
         'Uygulamayı hukuka aykırı amaçlarla, başkalarının hesaplarına erişmek, sunuculara aşırı yük bindirmek veya raporları sahte göstermek için kullanamazsınız. Bu durumda hesabınız askıya alınabilir.',
-        'Uygulamanın tasarımı, metinleri ve yazılımı sağlayıcıya aittir. Harita verileri OpenStreetMap katkıcılarına (ODbL), fay verileri GEM Global Active Faults veritabanına (CC BY-SA 4.0) aittir ve kendi lisanslarına tabidir.',
+        'Uygulamanın tasarımı, metinleri ve yazılımı sağlayıcıya aittir. Sağlık kuruluşu verileri OpenStreetMap katkıcılarına (ODbL 1.0), fay hatları GEM Global Active Faults veritabanına (CC BY-SA 4.0), harita görüntüleri Esri’ye aittir ve kendi lisanslarına tabidir.',
       ],
     },
     {
