@@ -5,7 +5,8 @@ import { setupReportsHeadHeight } from './reports-head';
 let frames: FrameRequestCallback[] = [];
 let height = 0;
 const head = () => document.querySelector<HTMLElement>('#pageRaporlarim > .page-head')!;
-const value = () => document.getElementById('pageRaporlarim')!.style.getPropertyValue('--ylt-reports-head-height');
+const value = () =>
+  document.getElementById('pageRaporlarim')!.style.getPropertyValue('--ylt-reports-head-height');
 const runFrames = () => {
   const due = frames;
   frames = [];
