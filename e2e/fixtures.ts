@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { type RunningServer, serve } from '../dev-server/serve.ts';
+import { quickStartup } from './quick-startup.ts';
 
 export { expect };
 
@@ -104,7 +105,10 @@ export class ConsoleWatch {
 
 // One stand-in per worker: tests of a worker run one at a time, so a reset or a fault of one test
 // never reaches a test running beside it.
-export const test = base.extend<{ standIn: StandIn; consoleWatch: ConsoleWatch }, { server: RunningServer }>({
+export const test = base.extend<
+  { standIn: StandIn; consoleWatch: ConsoleWatch; realStartup: boolean; startup: undefined },
+  { server: RunningServer }
+>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
@@ -129,6 +133,15 @@ export const test = base.extend<{ standIn: StandIn; consoleWatch: ConsoleWatch }
   consoleWatch: async ({ page }, use) => {
     await use(new ConsoleWatch(page));
   },
+  // `test.use({ realStartup: true })` for the tests of the splash and the intro themselves.
+  realStartup: [false, { option: true }],
+  startup: [
+    async ({ page, realStartup }, use) => {
+      if (!realStartup) await page.addInitScript(quickStartup);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
 });
 
 /** Routes every outside address to nothing, so no test reaches the internet. */

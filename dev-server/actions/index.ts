@@ -1,6 +1,7 @@
 import { type ActionTable, wireActions } from '../user-api.ts';
 import type { World } from '../world.ts';
 import { accountActions } from './account.ts';
+import { analyticsActions } from './analytics.ts';
 import { emergencyActions } from './emergency.ts';
 import { reportActions } from './reports.ts';
 
@@ -11,5 +12,6 @@ export function allActions(world: World): ActionTable {
     ...accountActions(world),
     ...reportActions(world),
     ...emergencyActions(world),
+    ...analyticsActions(world),
   };
 }
