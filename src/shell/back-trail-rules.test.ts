@@ -55,7 +55,11 @@ describe('the trail', () => {
       s('pageDepremler', 'depremler'),
       s('pageAyarlar', 'ayarlar'),
     ];
-    expect(withoutSignInPages(trail)).toEqual([s(''), s('pageDepremler', 'depremler'), s('pageAyarlar', 'ayarlar')]);
+    expect(withoutSignInPages(trail)).toEqual([
+      s(''),
+      s('pageDepremler', 'depremler'),
+      s('pageAyarlar', 'ayarlar'),
+    ]);
   });
 });
 
