@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { signInDemo, waitForSession } from './auth';
+import { fillBuildingForm } from './building-form';
 import { blockOutside, expect, routeTilesLocally, test } from './fixtures';
 
 // The host's Back key: `YLTNavigation.back()` as the Android host calls it, answered with a boolean.
@@ -101,7 +102,7 @@ test('a trail of only a page: Back goes home, then answers false', async ({ page
   expect(await back(page)).toBe(false);
 });
 
-test('Back on the photo choice runs the caller\'s cancel, and the choice is gone', async ({ page }) => {
+test("Back on the photo choice runs the caller's cancel, and the choice is gone", async ({ page }) => {
   await page.goto('/');
   await page.evaluate(() => {
     const w = window as unknown as {
@@ -215,27 +216,7 @@ test('with create-report hanging, Back answers true, the modal stays, and the re
   standIn,
 }) => {
   await signedInHome(page);
-  await page.waitForFunction(() => !!(window as unknown as { __yltHomeMap?: unknown }).__yltHomeMap);
-  await page.evaluate(() =>
-    (window as unknown as { __yltPlaceBuilding(lat: number, lng: number): void }).__yltPlaceBuilding(
-      40.9861,
-      29.0255,
-    ),
-  );
-  await page.locator('#addrField').click();
-  await expect(page.locator('#addrPage')).toBeVisible();
-  for (const [id, value] of [
-    ['apIl', 'İstanbul'],
-    ['apIlce', 'Kadıköy'],
-    ['apMah', 'Caferağa'],
-    ['apSokak', 'Moda Caddesi'],
-    ['apNo', '54'],
-  ] as const) {
-    await page.locator(`#${id}`).fill(value);
-  }
-  await page.locator('#apSave').click();
-  await expect(page.locator('#addrPage')).toBeHidden();
-  await page.locator('#constructionYearSelect').selectOption('1985');
+  await fillBuildingForm(page);
 
   await standIn.fault('action:create-report', { mode: 'hang' });
   await page.locator('#ctaCreate').click();
