@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { signInDemo, waitForSession } from './auth';
+import { DEMO_EMAIL, DEMO_PASSWORD, signInDemo, waitForSession } from './auth';
 import { fillBuildingForm } from './building-form';
 import { blockOutside, expect, routeTilesLocally, test } from './fixtures';
 
@@ -164,6 +164,19 @@ test('a filter popover closes through its marked chip', async ({ page }) => {
   await expect(page.locator('#pageDepremler')).toBeVisible();
 });
 
+test('the layer picker closes on Back and its button follows', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('.tab[data-tab="depremler"]').click();
+  const button = page.locator('#depLayerBtn');
+  await button.click();
+  await expect(page.locator('#depLayerPicker')).toBeVisible();
+  await expect(button).toHaveAttribute('aria-expanded', 'true');
+  expect(await back(page)).toBe(true);
+  await expect(page.locator('#depLayerPicker')).toBeHidden();
+  await expect(button).toHaveAttribute('aria-expanded', 'false');
+  await expect(page.locator('#pageDepremler')).toBeVisible();
+});
+
 test('signed out: Ayarlar, "Giriş Yapın", "Email ile Giriş Yap", Back shows the sign-in page with "Ayarlar" still marked', async ({
   page,
 }) => {
@@ -179,6 +192,26 @@ test('signed out: Ayarlar, "Giriş Yapın", "Email ile Giriş Yap", Back shows t
   await expect(page.locator('#pageLogin')).toBeVisible();
   await expect(page.locator('#pageAuthRequired')).toBeHidden();
   await expect(markedTab(page)).toHaveText('Ayarlar');
+});
+
+test('after a sign-in completes, Back passes no sign-in page on the way home', async ({ page }) => {
+  await page.goto('/');
+  await waitForSession(page, false);
+  await page.locator('.tab[data-tab="depremler"]').click();
+  await page.locator('.tab[data-tab="ayarlar"]').click();
+  await page.locator('#authRequiredLogin').click();
+  await page.locator('#loginEmailBtn').click();
+  await page.locator('#loginEmail').fill(DEMO_EMAIL);
+  await page.locator('#loginPassword').fill(DEMO_PASSWORD);
+  await page.locator('#loginEmailContinue').click();
+  await expect(page.locator('#pageAyarlar')).toBeVisible();
+
+  expect(await back(page)).toBe(true);
+  await expect(page.locator('#pageDepremler')).toBeVisible();
+  await expect(markedTab(page)).toHaveText('Depremler');
+  expect(await back(page)).toBe(true);
+  await expect(shownPages(page)).toHaveCount(0);
+  expect(await back(page)).toBe(false);
 });
 
 test('signed out, a replayed protected tab becomes the kept goal in place of a kept report', async ({
@@ -229,6 +262,25 @@ test('with create-report hanging, Back answers true, the modal stays, and the re
   await expect(modal).toHaveAttribute('aria-hidden', 'false');
   await page.waitForTimeout(300);
   expect(await standIn.hits('action:create-report')).toBe(1);
+});
+
+test('with the summary and its information dialog open, Back closes only the dialog, then the summary', async ({
+  page,
+}) => {
+  await signedInHome(page);
+  await fillBuildingForm(page);
+  await page.locator('#ctaCreate').click();
+  const modal = page.locator('#modalOzet');
+  await expect(modal).toBeVisible({ timeout: 15_000 });
+  await modal.locator('.rs-info-btn').first().click();
+  const info = page.locator('.rs-info-dialog');
+  await expect(info).toBeVisible();
+
+  expect(await back(page)).toBe(true);
+  await expect(info).toHaveCount(0);
+  await expect(modal).toBeVisible();
+  expect(await back(page)).toBe(true);
+  await expect(modal).toBeHidden();
 });
 
 test('a loading modal left over without a report being made does not swallow Back', async ({ page }) => {

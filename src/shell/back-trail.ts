@@ -14,6 +14,7 @@ import {
   topOverlay,
   withoutSignInPages,
 } from './back-trail-rules';
+import { closeDialog } from './dialog';
 import { markTab, registry } from './navigation';
 import { pageIdToRouteKey } from './registry';
 import { isAnimating, stop as stopReportAnimation } from './report-animation';
@@ -117,11 +118,15 @@ function closeOverlay({ el, close }: OpenOverlay): void {
       el.hidden = true;
       return;
     case 'dialog-close':
-      if (!press(el.querySelector('.ylt-dialog-close'))) el.remove();
+      // The close button runs the dialog's own close hook.
+      if (!press(el.querySelector('.ylt-dialog-close'))) closeDialog();
       return;
-    case 'photo-cancel':
-      press(el.querySelector(`#${el.id}Cancel`) ?? el.querySelectorAll('button')[2]);
+    case 'photo-cancel': {
+      // "Vazgeç" runs the caller's cancel.
+      const buttons = Array.from(el.querySelectorAll('button'));
+      press(buttons.find((b) => b.textContent?.trim() === 'Vazgeç'));
       return;
+    }
     case 'tap':
       if (!press(document.getElementById(close.control))) el.classList.remove('show');
       return;
