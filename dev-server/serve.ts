@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
@@ -44,6 +44,9 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
     return Promise.reject(new Error(`No built app in ${staticDir}: run "npm run build" first.`));
   }
   const { handler, world } = createStandIn({ testMode: options.testMode });
+  // The build derives the page's policy from its settings; frame-ancestors works only as a header.
+  const policyFile = join(staticDir, 'content-security-policy.txt');
+  const policy = existsSync(policyFile) ? readFileSync(policyFile, 'utf8').trim() : '';
 
   const server = createServer((req, res) => {
     handler(req, res, () => {
@@ -65,11 +68,13 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
         return;
       }
       const immutable = path.startsWith('/assets/');
-      res.writeHead(200, {
+      const headers: Record<string, string> = {
         'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
         'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
         'X-Content-Type-Options': 'nosniff',
-      });
+      };
+      if (policy && path === '/index.html') headers['Content-Security-Policy'] = policy;
+      res.writeHead(200, headers);
       if (req.method === 'HEAD') res.end();
       else createReadStream(file).pipe(res);
     });

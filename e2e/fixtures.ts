@@ -106,7 +106,13 @@ export class ConsoleWatch {
 // One stand-in per worker: tests of a worker run one at a time, so a reset or a fault of one test
 // never reaches a test running beside it.
 export const test = base.extend<
-  { standIn: StandIn; consoleWatch: ConsoleWatch; realStartup: boolean; startup: undefined },
+  {
+    standIn: StandIn;
+    consoleWatch: ConsoleWatch;
+    cspWatch: string[];
+    realStartup: boolean;
+    startup: undefined;
+  },
   { server: RunningServer }
 >({
   server: [
@@ -133,6 +139,18 @@ export const test = base.extend<
   consoleWatch: async ({ page }, use) => {
     await use(new ConsoleWatch(page));
   },
+  // Every test also checks that the page's security policy refused nothing the app does.
+  cspWatch: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (msg) => {
+        if (/Content Security Policy/i.test(msg.text())) refused.push(msg.text());
+      });
+      await use(refused);
+      expect(refused, 'Content-Security-Policy refusals').toEqual([]);
+    },
+    { auto: true },
+  ],
   // `test.use({ realStartup: true })` for the tests of the splash and the intro themselves.
   realStartup: [false, { option: true }],
   startup: [
