@@ -40,16 +40,13 @@ test('the address page with its suggestion list open: Back closes the list, then
   const epoch = () =>
     page.evaluate(() => (window as unknown as { __yltAddressRouteEpoch: number }).__yltAddressRouteEpoch);
   const before = await epoch();
-  await page.evaluate(() => {
-    const list = document.getElementById('apSuggest')!;
-    list.innerHTML = '<li role="option">Moda Caddesi, Kadıköy</li>';
-    list.hidden = false;
-    list.classList.add('show');
-  });
+  await page.locator('#apSearchInput').fill('Kadıköy');
   await expect(page.locator('#apSuggest')).toBeVisible();
+  await expect(page.locator('#apSearchInput')).toHaveAttribute('aria-expanded', 'true');
 
   expect(await back(page)).toBe(true);
   await expect(page.locator('#apSuggest')).toBeHidden();
+  await expect(page.locator('#apSearchInput')).toHaveAttribute('aria-expanded', 'false');
   await expect(page.locator('#addrPage')).toBeVisible();
 
   expect(await back(page)).toBe(true);
@@ -281,6 +278,51 @@ test('with the summary and its information dialog open, Back closes only the dia
   await expect(modal).toBeVisible();
   expect(await back(page)).toBe(true);
   await expect(modal).toBeHidden();
+});
+
+test.describe('over the earthquake detail', () => {
+  test.use({ geolocation: { latitude: 39.31234, longitude: 28.05678 }, permissions: ['geolocation'] });
+
+  test('the felt report (96) closes before the detail (90); the share page (95) before the detail', async ({
+    page,
+  }) => {
+    await signInDemo(page);
+    await page.addInitScript(() => {
+      localStorage.setItem('ylt_eq_source_v122', 'afad');
+      // No system share sheet: the share page is the last channel.
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+    });
+    await page.goto('/');
+    await waitForSession(page);
+    await page.locator('.tab[data-tab="depremler"]').click();
+    await page.locator('#eqList .eq-item[data-place="Sındırgı (Balıkesir)"]').first().click();
+    const detail = page.locator('#depremDetay');
+    await expect(detail).toBeVisible();
+
+    await page.locator('#ddFeltBtn').click();
+    const felt = page.locator('#pageFeltReport');
+    await expect(felt).toBeVisible();
+    // Drawn over the detail, as Back closes it first.
+    const onTop = await page.evaluate(() => {
+      const box = document.getElementById('pageFeltReport')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return !!hit?.closest('#pageFeltReport');
+    });
+    expect(onTop).toBe(true);
+    expect(await back(page)).toBe(true);
+    await expect(felt).toBeHidden();
+    await expect(detail).toBeVisible();
+
+    await page.locator('#ddShareBtn').click();
+    await expect(page.locator('#sharePage')).toBeVisible();
+    expect(await back(page)).toBe(true);
+    await expect(page.locator('#sharePage')).toBeHidden();
+    await expect(detail).toBeVisible();
+
+    expect(await back(page)).toBe(true);
+    await expect(detail).toBeHidden();
+    await expect(page.locator('#pageDepremler')).toBeVisible();
+  });
 });
 
 test('a loading modal left over without a report being made does not swallow Back', async ({ page }) => {

@@ -116,6 +116,7 @@ function closeOverlay({ el, close }: OpenOverlay): void {
     case 'hide-list':
       el.classList.remove('show');
       el.hidden = true;
+      document.querySelector(`[aria-controls="${el.id}"]`)?.setAttribute('aria-expanded', 'false');
       return;
     case 'dialog-close':
       // The close button runs the dialog's own close hook.

@@ -20,7 +20,10 @@ describe('the expert chat', () => {
 
   it('two taps 300 ms apart open the chat once; a tap after 900 ms opens it again', () => {
     const opened: string[] = [];
-    vi.stubGlobal('openExternal', (url: string) => opened.push(url));
+    vi.spyOn(window, 'open').mockImplementation((url) => {
+      opened.push(String(url));
+      return {} as Window;
+    });
     openExpertWhatsApp();
     vi.advanceTimersByTime(300);
     openExpertWhatsApp();
