@@ -205,6 +205,20 @@ describe('usage counters', () => {
     expect(pending.map((p) => p.action)).toEqual(['analytics-state']);
   });
 
+  it('at start asks for the state itself only when no account module will ask after its session check', async () => {
+    vi.stubGlobal('YLTUserAPI', {});
+    counters.setupUsageCounters();
+    await flushAll();
+    expect(pending).toEqual([]);
+
+    vi.resetModules();
+    vi.stubGlobal('YLTUserAPI', undefined);
+    counters = await import('./analytics');
+    counters.setupUsageCounters();
+    await flushAll();
+    expect(pending.map((p) => p.action)).toEqual(['analytics-state']);
+  });
+
   it('a tap on the sample report download link counts before the link handles it', async () => {
     await turnOn();
     await flushAll();
