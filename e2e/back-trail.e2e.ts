@@ -241,6 +241,28 @@ test('signed out, a replayed protected tab becomes the kept goal in place of a k
   expect(await standIn.hits('action:create-report')).toBe(0);
 });
 
+test('a protected page replayed after the session ended shows the sign-in-required page once, then Back goes home', async ({
+  page,
+  context,
+}) => {
+  await signedInHome(page);
+  await page.locator('.tab[data-tab="acil"]').click();
+  await expect(page.locator('#pageAcil')).toBeVisible();
+  await page.locator('.tab[data-tab="depremler"]').click();
+  await expect(page.locator('#pageDepremler')).toBeVisible();
+  // The session ends at the server; the app learns it at its next check.
+  await context.clearCookies();
+  await waitForSession(page, false);
+
+  expect(await back(page)).toBe(true);
+  await expect(page.locator('#pageAuthRequired')).toBeVisible();
+  await expect(markedTab(page)).toHaveText('Acil Durum');
+  expect(await back(page)).toBe(true);
+  await expect(shownPages(page)).toHaveCount(0);
+  await expect(markedTab(page)).toHaveText('Rapor Oluştur');
+  expect(await back(page)).toBe(false);
+});
+
 test('with create-report hanging, Back answers true, the modal stays, and the report is asked for once', async ({
   page,
   standIn,

@@ -11,6 +11,7 @@ import {
   type NavigationState,
   OVERLAYS,
   recordState,
+  sameState,
   topOverlay,
   withoutSignInPages,
 } from './back-trail-rules';
@@ -167,7 +168,13 @@ function restore(next: NavigationState): boolean {
     const ask = (tab: string) => (typeof guard === 'function' ? guard(tab) : true);
     // Signed out, a protected tab ends on the sign-in-required page; the guard keeps the tab as
     // the goal, and nothing kept before runs by itself.
-    if (!AUTH_PAGES.has(next.page) && ask(next.tab) === false) return true;
+    if (!AUTH_PAGES.has(next.page) && ask(next.tab) === false) {
+      // The page cannot be reached now: the sign-in-required page takes its place in the trail,
+      // or every further Back would replay it and land on the same page again.
+      const last = trail[trail.length - 1];
+      if (last && sameState(last, next)) trail.pop();
+      return true;
+    }
     showTab(route);
     if (next.page === 'pageAuthRequired') ask(next.tab);
     // A sub-page's key marks no tab: mark the one that was marked when it was seen.
