@@ -189,7 +189,7 @@ function restore(next: NavigationState): boolean {
   }
 }
 
-export function back(): boolean {
+function goBack(): boolean {
   record();
   if (closeTopOverlay()) {
     record();
@@ -209,6 +209,17 @@ export function back(): boolean {
     return true;
   }
   return false;
+}
+
+/** The host's Back key: true when the page handled it, false when the host may leave the app. */
+export function back(): boolean {
+  try {
+    return goBack();
+  } catch (error) {
+    // A failing page must not make the host close the app on an ordinary Back.
+    console.error('Yeltora: Back failed', error);
+    return true;
+  }
 }
 
 export function reset(): void {
