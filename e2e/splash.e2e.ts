@@ -98,6 +98,11 @@ test.describe('the real start-up', () => {
   test('with nothing calling finish, the splash leaves by itself after 5 seconds and the screen takes taps', async ({
     page,
   }) => {
+    // Intro and tour both done: nothing else lets the splash go.
+    await page.addInitScript(() => {
+      localStorage.setItem('ylt_onboarding_v2_done', '1');
+      localStorage.setItem('ylt_coach_v2_done', '1');
+    });
     const started = Date.now();
     await page.goto('/');
     const splash = page.locator('#yltStartupSplash');
