@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { blockOutside, expect, routeTilesLocally, test } from './fixtures';
 
@@ -94,6 +95,23 @@ test.describe('the real start-up', () => {
       );
     expect(rings).toEqual(Array.from({ length: 4 }, () => ['none', '1']));
   });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`the splash has no accessibility faults (${theme})`, async ({ page }) => {
+      await page.addInitScript((t) => localStorage.setItem('ylt_appearance_v1', t), theme);
+      // Held on the splash: the app's code never arrives.
+      await page.route(/\/assets\/[^/]+\.js$/, (route) => route.abort());
+      await page.goto('/');
+      await expect(page.locator('#yltStartupSplash')).toBeVisible();
+      const result = await new AxeBuilder({ page })
+        .include('#yltStartupSplash')
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+        .analyze();
+      expect(
+        result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`),
+      ).toEqual([]);
+    });
+  }
 
   test('with nothing calling finish, the splash leaves by itself after 5 seconds and the screen takes taps', async ({
     page,
