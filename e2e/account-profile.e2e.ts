@@ -119,7 +119,16 @@ test('a user signing in after another sees none of the first one’s values', as
   await expect(page.locator('#accountBlood')).toHaveValue('');
   await expect(page.locator('#accountBlood')).toBeDisabled();
   await expect(page.locator('#healthConsentRevoke')).toBeHidden();
-  expect(await page.locator('#pageHesap').innerText()).not.toContain('Birinci');
+  const shown = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLInputElement | HTMLSelectElement>(
+        '#pageHesap input, #pageHesap select',
+      ),
+    ]
+      .map((f) => f.value)
+      .join('|'),
+  );
+  for (const value of ['Birinci', '5321112233', 'B Rh (-)']) expect(shown).not.toContain(value);
 });
 
 test('the form cannot be saved until a load has brought the profile', async ({ page, standIn }) => {
