@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Figure } from '../scripts/bench.ts';
 import { openBenchApp } from './app-page.ts';
 import { median, round } from './stats.ts';
@@ -11,12 +9,6 @@ const CPU_SLOWDOWN = 4;
 const REDRAW_BUDGET_MS = 16;
 const PAN_FPS_FLOOR = 50;
 const NEAREST_BUDGET_MS = 2;
-const SHARED_FAULTS = resolve(
-  import.meta.dirname,
-  '..',
-  '..',
-  'shared/data/tr-faults-gem-2021-geometry.geojson',
-);
 
 /** 250 feed items inside the default filters (2+, 1500 km, 24 hours), spread over Türkiye. */
 function feedItems(): unknown[] {
@@ -36,20 +28,6 @@ function feedItems(): unknown[] {
     depth_km: round(rnd() * 30, 1),
     location: `Deneme ${i}`,
   }));
-}
-
-/** A stand-in for the fault set when the shared copy is missing: about a thousand 8-point lines. */
-function syntheticFaults(): unknown {
-  const features = Array.from({ length: 1100 }, (_, i) => {
-    const lon = 26 + (i % 50) * 0.38;
-    const lat = 36 + Math.floor(i / 50) * 0.3;
-    const coordinates = Array.from({ length: 8 }, (_, k) => [
-      round(lon + k * 0.04, 4),
-      round(lat + k * 0.03, 4),
-    ]);
-    return { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } };
-  });
-  return { type: 'FeatureCollection', features };
 }
 
 // Runs in the page: marker redraws for filter changes, timed up to a laid-out page.
@@ -143,8 +121,7 @@ const NEAREST_RUN = `() => {
 }`;
 
 export default async function mapBench(): Promise<Figure[]> {
-  const faultFile = process.env.YLT_FAULT_DATA || (existsSync(SHARED_FAULTS) ? SHARED_FAULTS : '');
-  const app = await openBenchApp('dist-bench-eqmap', { YLT_FAULT_DATA: faultFile });
+  const app = await openBenchApp('dist-bench-eqmap');
   const { origin, context, page } = app;
   try {
     // Real tiles, drawn by the stand-in: broken images would not cost what loaded ones do.
@@ -167,17 +144,6 @@ export default async function mapBench(): Promise<Figure[]> {
     await page.route(/\/ylt-earthquake-api-v1\/events\.php/, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
-    if (!faultFile) {
-      const block = `<script type="application/json" id="yltFaultMapData">${JSON.stringify(syntheticFaults())}</script>`;
-      await page.route(
-        (url) => url.pathname === '/',
-        async (route) => {
-          const response = await route.fetch();
-          const html = (await response.text()).replace('</body>', `${block}</body>`);
-          await route.fulfill({ response, body: html });
-        },
-      );
-    }
     await page.addInitScript(() => {
       localStorage.setItem('ylt_eq_source_v122', 'afad');
       localStorage.setItem('ylt_dep_faults_v122', '1');
@@ -226,7 +192,7 @@ export default async function mapBench(): Promise<Figure[]> {
         atLeast: true,
       },
       {
-        name: `eq-map.nearest-fault.${faultFile ? 'gem' : 'synthetic'}.mean`,
+        name: 'eq-map.nearest-fault.gem.mean',
         value: round(nearest.times.reduce((a, b) => a + b, 0) / nearest.times.length, 3),
         unit,
         budget: NEAREST_BUDGET_MS,

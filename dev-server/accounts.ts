@@ -131,6 +131,24 @@ export async function ensureDemoUser(): Promise<UserRecord> {
   return user;
 }
 
+/** A second fixed account: it owns the seeded report that verification is tested with. */
+export const SAMPLE_OWNER_ID = 'sample-owner';
+
+function ensureSampleOwner(): void {
+  if (users.has(SAMPLE_OWNER_ID)) return;
+  users.set(SAMPLE_OWNER_ID, {
+    id: SAMPLE_OWNER_ID,
+    email: 'ornek.sahip@yeltora.test',
+    name: 'Örnek Rapor Sahibi',
+    phone: '',
+    bloodType: '',
+    healthConsent: false,
+    // No password: nobody signs in as this account.
+    passwordHash: '',
+    createdAt: Date.now(),
+  });
+}
+
 let installedFor: World | null = null;
 
 /**
@@ -144,5 +162,6 @@ export function installAccounts(world: World): void {
   world.onReset(() => {
     users.delete(DEMO_USER_ID);
     void ensureDemoUser();
+    ensureSampleOwner();
   });
 }

@@ -1,6 +1,7 @@
 import './shell/theme.css';
 import './shell/base.css';
 import { startAccount } from './account/startup';
+import { setupEarthquakeDetail } from './earthquakes/detail';
 import { setupFeltReports } from './earthquakes/felt';
 import { setupLayerButton } from './earthquakes/layer-button';
 import { drawEarthquakeMap } from './earthquakes/map';
@@ -16,6 +17,7 @@ import { setupAddressDictation } from './reports/dictation';
 import { setupFloorsCounter } from './reports/floors';
 import { setupBuildingMap } from './reports/home-map';
 import { setupReportCards } from './reports/report-cards';
+import { setupReportVerification } from './reports/verify-page';
 import { setupYearList } from './reports/year-list';
 import { setupUsageCounters } from './shell/analytics';
 import { setupBackTrail } from './shell/back-trail';
@@ -24,6 +26,7 @@ import { startIntro } from './shell/intro';
 import { setupTabNavigation } from './shell/navigation';
 import { setupPermissions } from './shell/permissions';
 import { publishShellGlobals } from './shell/publish';
+import { setupShare } from './shell/share';
 import { setupSplash } from './shell/splash';
 import { runBlocks, whenLoaded } from './shell/startup';
 import { applyStoredTheme } from './shell/theme';
@@ -32,6 +35,7 @@ import { applyStoredTheme } from './shell/theme';
 runBlocks([
   ['theme', applyStoredTheme],
   ['shell services', publishShellGlobals],
+  ['share', setupShare],
   ['permissions', setupPermissions],
   ['back trail', setupBackTrail],
   ['splash', setupSplash],
@@ -52,12 +56,16 @@ runBlocks([
   ['layer button', setupLayerButton],
   ['emergency module', setupEmergencyModule],
   ['phone-book suggestions', setupContactSuggest],
+  ['earthquake detail', setupEarthquakeDetail],
   ['earthquakes module', setupEarthquakesModule],
   ['earthquake search', setupEarthquakeSearch],
   ['address dictation', setupAddressDictation],
   ['building map', setupBuildingMap],
   ['felt reports', setupFeltReports],
 ]);
+
+// The verification page's scanner, as soon as its markup exists.
+runBlocks([['report verification', setupReportVerification]]);
 
 // Third step: the signed-in state.
 runBlocks([['account', startAccount]]);

@@ -14,6 +14,7 @@ import {
   signalAuthReady,
 } from './auth-return';
 import { notify, requestWithin, setCsrf } from './client';
+import { setupNotifications } from './notification-setup';
 import { openPasswordReset } from './password-reset';
 import {
   currentSession,
@@ -183,6 +184,7 @@ function publishAccount(): void {
   extendUserApi({ queueReport, openLiveReportSummary });
   setReportGoalResumer(resumeReportGoal);
   setupReportSummary();
+  setupNotifications(setAccountStartupSteps);
   // The shell's splash module may bring the full animation; until then this one serves.
   if (!globalHook('YLTReportAnimation')) publishGlobal('YLTReportAnimation', YLTReportAnimation);
 }

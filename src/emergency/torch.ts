@@ -2,7 +2,8 @@
 // stream is held in `__yltWebTorchStream`. Leaving the tab always switches it off.
 import { callHost, hasHostMethod, hostBoolean, hostText } from '../host/bridge';
 import { globalHook, publishGlobal } from '../host/globals';
-import { openRearCamera, stopStream, switchTorch, torchTrack } from '../platform/camera-torch';
+import { openRearCamera, releaseStream } from '../platform/camera';
+import { switchTorch, torchTrack } from '../platform/camera-torch';
 import type { EmergencyContext } from './context';
 
 export const NO_TORCH_TEXT = 'Bu cihazın tarayıcısı telefon fenerini desteklemiyor.';
@@ -38,7 +39,8 @@ class TorchFailure extends Error {}
 const defaultDeps: TorchDeps = { openRearCamera, torchTrack, switchTorch };
 
 function heldStream(): MediaStream | null {
-  return globalHook<MediaStream>(STREAM_SLOT);
+  const stream = globalHook<MediaStream>(STREAM_SLOT);
+  return stream && typeof stream.getTracks === 'function' ? stream : null;
 }
 
 export function setupTorch(ctx: EmergencyContext, deps: TorchDeps = defaultDeps): Torch {
@@ -66,7 +68,7 @@ export function setupTorch(ctx: EmergencyContext, deps: TorchDeps = defaultDeps)
     }
     if (state.on) {
       // Off: release the stream when one is held. Without one there is nothing lit to keep.
-      stopStream(heldStream());
+      releaseStream(heldStream());
       publishGlobal(STREAM_SLOT, null);
       result(false, '');
       return;
@@ -75,20 +77,20 @@ export function setupTorch(ctx: EmergencyContext, deps: TorchDeps = defaultDeps)
     try {
       stream = await deps.openRearCamera();
       if (generation !== state.generation) {
-        stopStream(stream);
+        releaseStream(stream);
         return;
       }
       const track = deps.torchTrack(stream);
       if (!track) throw new TorchFailure(NO_TORCH_TEXT);
       await deps.switchTorch(track, true);
       if (generation !== state.generation) {
-        stopStream(stream);
+        releaseStream(stream);
         return;
       }
       publishGlobal(STREAM_SLOT, stream);
       result(true, '');
     } catch (error) {
-      stopStream(stream);
+      releaseStream(stream);
       if (generation === state.generation) {
         result(false, error instanceof TorchFailure ? error.message : TORCH_FAILED_TEXT);
       }
@@ -99,7 +101,7 @@ export function setupTorch(ctx: EmergencyContext, deps: TorchDeps = defaultDeps)
     state.generation += 1;
     state.busy = false;
     callHost('YltEmergency', 'setTorch', false);
-    stopStream(heldStream());
+    releaseStream(heldStream());
     publishGlobal(STREAM_SLOT, null);
     result(false, '');
   }

@@ -1,29 +1,5 @@
-// The rear camera's torch for the web path: a camera stream whose video track is asked to light
-// its torch. The torch stays lit while the stream lives.
-
-export function hasCamera(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
-}
-
-/** A stream without sound, preferring the rear camera. */
-export function openRearCamera(): Promise<MediaStream> {
-  if (!hasCamera()) return Promise.reject(new Error('no camera'));
-  return navigator.mediaDevices.getUserMedia({
-    audio: false,
-    video: { facingMode: { ideal: 'environment' } },
-  });
-}
-
-export function stopStream(stream: MediaStream | null | undefined): void {
-  if (!stream || typeof stream.getTracks !== 'function') return;
-  for (const track of stream.getTracks()) {
-    try {
-      track.stop();
-    } catch {
-      // already stopped
-    }
-  }
-}
+// The rear camera's torch for the web path: the camera stream's video track is asked to light
+// its torch, which stays lit while the stream lives. The stream itself comes from camera.ts.
 
 /** The first video track, when its capabilities offer a torch; else null. */
 export function torchTrack(stream: MediaStream): MediaStreamTrack | null {
