@@ -27,11 +27,6 @@ test('grant consent, save a blood group, then withdraw it', async ({ page }) => 
   const account = await signUpViaApi(page, { name: 'Ayşe Yılmaz', phone: '5321112233' });
   await page.goto('/');
   await waitForSession(page);
-  // Message texts kept on the device by an older version carry a blood-group line.
-  await page.evaluate(() => {
-    localStorage.setItem('ylt_emergency_template_danger', 'Yardım edin\n\nKan Grubu: 0 Rh (-)\nTelefon: 1');
-    sessionStorage.setItem('ylt_emergency_template_safe', 'İyiyim\nblood type : AB\nKan Grubu notu: kalsın');
-  });
   await openAccountPage(page);
   const name = page.locator('#accountName');
   const blood = page.locator('#accountBlood');
@@ -72,7 +67,13 @@ test('grant consent, save a blood group, then withdraw it', async ({ page }) => 
       return ((await api.refreshSession()) as { user?: { bloodType?: string } }).user?.bloodType;
     }),
   ).toBe('A Rh (+)');
-  expect(await storedTexts(page)).not.toContain('A Rh (');
+  expect(await storedTexts(page)).not.toContain('Rh (');
+
+  // Message texts kept on the device by an older version carry a blood-group line.
+  await page.evaluate(() => {
+    localStorage.setItem('ylt_emergency_template_danger', 'Yardım edin\n\nKan Grubu: 0 Rh (-)\nTelefon: 1');
+    sessionStorage.setItem('ylt_emergency_template_safe', 'İyiyim\nblood type : AB\nKan Grubu notu: kalsın');
+  });
 
   await expect(page.locator('#healthConsentRevoke')).toHaveText('İznimi geri çek ve kan grubumu sil');
   page.once('dialog', (d) => {
