@@ -143,3 +143,22 @@ test('the form cannot be saved until a load has brought the profile', async ({ p
   await expect(page.locator('#accountName')).toHaveValue('Ayşe Yılmaz');
   await expect(page.getByRole('button', { name: 'Bilgilerimi Kaydet' })).toBeEnabled();
 });
+
+test('the account page and the emergency tab pass an accessibility check', async ({ page }) => {
+  const violations = async (): Promise<string[]> => {
+    const { default: AxeBuilder } = await import('@axe-core/playwright');
+    const result = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  };
+  await signUpViaApi(page);
+  await page.goto('/');
+  await waitForSession(page);
+  await openAccountPage(page);
+  await expect(page.locator('#accountName')).not.toHaveValue('');
+  expect(await violations()).toEqual([]);
+  await page.locator('.tab[data-tab="acil"]').click();
+  await page.locator('#dudukBtn').click();
+  expect(await violations()).toEqual([]);
+});
