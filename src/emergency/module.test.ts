@@ -991,6 +991,44 @@ describe('account form', () => {
     expect(toasts).toEqual(['Açıldı.']);
   });
 
+  it('a withdrawal empties the blood group, cancels an SOS attempt and tells the session', async () => {
+    service.handlers['health-consent'] = () =>
+      reply(200, {
+        user: { ...AYSE, bloodType: '', healthConsent: { granted: false, hasStoredHealth: false } },
+        message: 'Geri çekildi.',
+      });
+    service.state.contacts = [{ id: 'a', name: 'Ali', phone: '0532' }];
+    const calls: string[] = [];
+    (window as unknown as Record<string, unknown>).YltEmergency = { openSms: () => calls.push('sms') };
+    localStorage.setItem('ylt_emergency_template_safe', 'İyiyim\nKan Grubu: A Rh (+)');
+    service.state.user = { ...AYSE };
+    unit = createEmergencyModule({
+      client: createEmergencyClient(service.transport),
+      sos: sosDeps,
+      profile: { confirm: () => true },
+    })!;
+    await unit.loadEmergencyData();
+    const fix = deferred<{ lat: number; lng: number }>();
+    locate.mockReturnValueOnce(fix.promise);
+    $('sendAll').click();
+    const heard: unknown[] = [];
+    const listen = (e: Event) => heard.push((e as CustomEvent).detail);
+    window.addEventListener('ylt-health-consent-changed', listen);
+    await unit.profile.changeHealthConsent('revoke');
+    window.removeEventListener('ylt-health-consent-changed', listen);
+    fix.resolve({ lat: 1, lng: 2 });
+    await flush();
+    expect(calls).toEqual([]);
+    expect(heard).toEqual([
+      { userId: 'u1', healthConsent: { granted: false, hasStoredHealth: false }, bloodType: '' },
+    ]);
+    expect($<HTMLSelectElement>('accountBlood')).toMatchObject({ value: '', disabled: true });
+    expect(localStorage.getItem('ylt_emergency_template_safe')).toBe('İyiyim');
+    expect($('healthConsentRevoke').hidden).toBe(true);
+    expect(toasts).toContain('Geri çekildi.');
+    localStorage.clear();
+  });
+
   it('asks before a withdrawal; declined, nothing is sent', async () => {
     const confirm = vi.fn(() => false);
     service.state.user = { ...AYSE };
