@@ -85,7 +85,13 @@ test('the map pop-up\'s "Detayı gör →" opens the same detail', async ({ page
   await page.goto('/');
   await page.locator('.tab[data-tab="depremler"]').click();
   await expect(page.locator('#depMap.is-live')).toBeVisible();
-  await page.locator('#depMapView .eq-marker[data-eq-id="afad:eq-2"]').click();
+  const marker = page.locator('#depMapView .eq-marker[data-eq-id="afad:eq-2"]');
+  await expect(marker).toBeVisible();
+  // The map may still be framing the list when the marker first shows: tap again until it opens.
+  await expect(async () => {
+    await marker.click();
+    await expect(page.locator('#depMapView .eq-popup .eq-pop-detail')).toBeVisible({ timeout: 1500 });
+  }).toPass();
   await page.locator('#depMapView .eq-popup .eq-pop-detail').click();
   await expect(page.locator('#depremDetay')).toBeVisible();
   await expect(page.locator('#depremDetay .dd-place')).toHaveText('🇹🇷 Yeşilyurt (Malatya)');
