@@ -192,6 +192,8 @@ describe('account deletion', () => {
 
   it('without the full wipe: signed out here, the new token kept, the sign-in page shown', async () => {
     setAccountDeletedHandler(null);
+    const clearLocal = vi.fn();
+    vi.stubGlobal('YLTHealthConsent', { clearLocal });
     server(() => reply(200, { ok: true, message: 'Silindi.', csrf: 'after' }));
     openAccountDeletion();
     type({ yltDeleteConfirm: 'sil', yltDeletePassword: 'parola' });
@@ -201,6 +203,7 @@ describe('account deletion', () => {
     expect(document.getElementById('pageLogin')!.classList.contains('show')).toBe(true);
     expect(input('yltDeletePassword').value).toBe('');
     expect(toasts()).toEqual(['Silindi.']);
+    expect(clearLocal).toHaveBeenCalledTimes(1);
   });
 });
 

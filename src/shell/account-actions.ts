@@ -127,8 +127,14 @@ export function setAccountDeletedHandler(wipe: DeletionWipe | null): void {
   deletionWipe = wipe;
 }
 
-interface Navigation {
-  reset?: () => void;
+function callQuietly(name: string, method: string): void {
+  try {
+    const target = globalHook<Record<string, unknown>>(name);
+    const fn = target?.[method];
+    if (typeof fn === 'function') fn.call(target);
+  } catch (error) {
+    console.warn(`Yeltora: ${name}.${method} failed after the account deletion`, error);
+  }
 }
 
 /** Without the full wipe: at least nobody stays signed in here, and the sign-in page shows. */
@@ -136,13 +142,11 @@ function signOutLocally(reply: ApiReply): void {
   endLocalSession();
   clearOperations();
   setCsrf(reply.csrf);
+  // The blood group held on this device goes with the account.
+  callQuietly('YLTHealthConsent', 'clearLocal');
   clearDeletionFields();
   showPage('pageLogin');
-  try {
-    globalHook<Navigation>('YLTNavigation')?.reset?.();
-  } catch (error) {
-    console.warn('Yeltora: resetting the Back trail failed', error);
-  }
+  callQuietly('YLTNavigation', 'reset');
 }
 
 async function afterDeletion(reply: ApiReply): Promise<void> {
