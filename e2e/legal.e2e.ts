@@ -28,6 +28,21 @@ test.describe('legal texts', () => {
     await expect(row.getByRole('button', { name: 'Kullanım Şartları' })).toBeFocused();
   });
 
+  test('the Back key closes the viewer and puts the sign-in page back', async ({ page }) => {
+    await page.goto('/');
+    await waitForSession(page, false);
+    await page.locator('.tab[data-tab="ayarlar"]').click();
+    await expect(page.locator('#pageAuthRequired')).toBeVisible();
+    await page.locator('#pageAuthRequired').getByRole('button', { name: 'Gizlilik Politikası' }).click();
+    await expect(page.locator('#pageLegal')).toBeVisible();
+    const handled = await page.evaluate(() =>
+      (window as unknown as { YLTNavigation: { back(): boolean } }).YLTNavigation.back(),
+    );
+    expect(handled).toBe(true);
+    await expect(page.locator('#pageLegal')).toBeHidden();
+    await expect(page.locator('#pageAuthRequired')).toBeVisible();
+  });
+
   for (const [path, title, sections, others] of [
     [
       '/yasal/gizlilik-politikasi.html',
