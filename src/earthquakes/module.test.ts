@@ -206,7 +206,7 @@ describe('loads', () => {
     await answer('afad', [quake('x', 1, 3, 41, 29, '<img src=x onerror=alert(1)>')]);
     const item = document.querySelector<HTMLElement>('#eqList .eq-item')!;
     expect(item.querySelector('img')).toBeNull();
-    expect(item.querySelector('.eq-place')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(item.textContent!.split('\n')[0]).toBe('<img src=x onerror=alert(1)>');
     expect(item.dataset.place).toBe('<img src=x onerror=alert(1)>');
   });
 });
@@ -249,7 +249,7 @@ describe('row texts', () => {
     const again = document.querySelector<HTMLElement>('#eqList .eq-item')!;
     expect(again).toBe(row);
     expect(again.dataset.dist).toBe('8.4 km');
-    expect(again.querySelector('.eq-where')!.textContent).toBe('📍 8.4 km uzaklıkta · AFAD');
+    expect(again.textContent!.split('\n')[2]).toBe('📍 8.4 km uzaklıkta · AFAD');
   });
 });
 
