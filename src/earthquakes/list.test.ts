@@ -102,3 +102,29 @@ describe('blocks of rows', () => {
     expect(container.querySelector('.eq-empty')).toBeNull();
   });
 });
+
+describe('a filter change with places in the whole loaded set', () => {
+  const loaded = Array.from({ length: 60 }, (_, i) => event(i));
+  const slot = (e: EarthquakeEvent) => loaded.indexOf(e);
+
+  it('takes out only the rows that leave and puts in only the rows that come', async () => {
+    const first = loaded.slice(0, 40);
+    view.show(first, first, ctx, false, slot);
+    const moved: Node[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of [...r.removedNodes, ...r.addedNodes])
+          if ((n as HTMLElement).classList?.contains('eq-item')) moved.push(n);
+    });
+    watch.observe(container, { childList: true, subtree: true });
+    // A narrower filter: every third event of a wider stretch, so some rows are new.
+    const next = loaded.filter((_, i) => i % 3 === 0);
+    view.show(next, next, ctx, true, slot);
+    await Promise.resolve();
+    watch.disconnect();
+    expect(ids()).toEqual(next.map((e) => e.id));
+    const leaving = first.filter((e) => !next.includes(e)).length;
+    const coming = next.filter((e) => !first.includes(e)).length;
+    expect(moved).toHaveLength(leaving + coming);
+  });
+});

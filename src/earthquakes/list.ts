@@ -15,7 +15,10 @@ interface Row {
   el: HTMLElement;
   ago: string;
   dist: string;
-  /** Position in the prepared set: which block it lives in and its order there. */
+  /**
+   * Its place in the whole loaded set in the current order (else in the prepared set): which
+   * block it lives in and its order there. A filter change keeps it, so the rows stay put.
+   */
   rank: number;
 }
 
@@ -75,10 +78,11 @@ export class EarthquakeListView {
     visible: readonly EarthquakeEvent[],
     ctx: () => RowContext,
     repatch = false,
+    slotOf?: (event: EarthquakeEvent) => number | undefined,
   ): void {
     const same = sameList(base, this.base);
     if (repatch || !same) {
-      this.prepare(base, ctx());
+      this.prepare(base, ctx(), slotOf);
       this.base = base.slice();
     }
     if (
@@ -134,8 +138,10 @@ export class EarthquakeListView {
     }
     const els = this.blocks.map((b) => b.el);
     const children = this.container.children;
-    const inPlace = children.length === els.length && els.every((el, i) => children[i] === el);
-    if (!inPlace) this.container.replaceChildren(...els);
+    // Blocks already in place stay (moving one restyles all its rows); new ones go at the end.
+    const kept = children.length <= els.length && Array.from(children).every((el, i) => el === els[i]);
+    if (!kept) this.container.replaceChildren(...els);
+    else for (let i = children.length; i < els.length; i++) this.container.append(els[i] as HTMLElement);
   }
 
   /** Removes the rows that no longer show and inserts the new ones; rows that stay are not touched. */
@@ -175,7 +181,11 @@ export class EarthquakeListView {
     block.el.style.containIntrinsicSize = `auto ${visible.length * ROW_HEIGHT}px`;
   }
 
-  private prepare(base: readonly EarthquakeEvent[], ctx: RowContext): void {
+  private prepare(
+    base: readonly EarthquakeEvent[],
+    ctx: RowContext,
+    slotOf?: (event: EarthquakeEvent) => number | undefined,
+  ): void {
     const fresh = base.filter((e) => !this.rows.has(e));
     if (fresh.length > 0) {
       // One parse for every new row.
@@ -190,12 +200,14 @@ export class EarthquakeListView {
       });
     }
     let moved = false;
-    base.forEach((event, rank) => {
+    base.forEach((event, index) => {
       const row = this.rows.get(event);
       if (!row) return;
+      const rank = slotOf?.(event) ?? index;
       if (row.rank !== rank) {
+        // A new row only goes to its place; a row that changes place moves rows between blocks.
+        if (row.rank !== -1) moved = true;
         row.rank = rank;
-        moved = true;
       }
       // Relative times and distances are computed when the list is drawn.
       const texts = rowTexts(event, ctx);

@@ -25,6 +25,7 @@ import {
   readStoredFilters,
   runFilters,
   type SortMode,
+  sortEarthquakes,
 } from './filters';
 import {
   restoreFilterUI,
@@ -140,6 +141,19 @@ export function normalizeAfadEarthquakeData(raw: unknown, label: string): Earthq
   return normalizeEvents(raw, label);
 }
 
+/** Each loaded event's place in the whole loaded set in the current order, made once per load and sort. */
+let slots: { all: readonly EarthquakeEvent[]; sort: SortMode; at: Map<EarthquakeEvent, number> } | null =
+  null;
+
+function slotOf(event: EarthquakeEvent): number | undefined {
+  if (!slots || slots.all !== state.all || slots.sort !== state.sort) {
+    const at = new Map<EarthquakeEvent, number>();
+    sortEarthquakes(state.all, state.sort).forEach((e, i) => at.set(e, i));
+    slots = { all: state.all, sort: state.sort, at };
+  }
+  return slots.at.get(event);
+}
+
 function rowContext() {
   return { now: Date.now(), ref: getRefLocation() };
 }
@@ -157,7 +171,7 @@ function drawList(
     );
     return;
   }
-  view.show(base, visible, rowContext, repatch);
+  view.show(base, visible, rowContext, repatch, slotOf);
 }
 
 /** Draws a list as given (no filters, no search). */
