@@ -19,10 +19,11 @@ const PAN_LONGEST_FRAME_BUDGET_MS = 50;
 const DOM_ELEMENTS_BUDGET = 1500;
 const NEAREST_BUDGET_MS = 2;
 /**
- * A key that does nothing, to the next frame: about one frame on a quiet machine. Above two
- * frames other work shares the CPU, and millisecond budgets say more about it than about the app.
+ * A key that does nothing, to the next frame: about 10 ms on a quiet machine (half a frame's
+ * wait for the next one, on average). Above 20 ms other work shares the CPU, and millisecond
+ * budgets say more about it than about the app.
  */
-const QUIET_IDLE_FRAME_MS = 34;
+const QUIET_IDLE_FRAME_MS = 20;
 const SHARED_FAULTS = resolve(
   import.meta.dirname,
   '..',

@@ -70,7 +70,7 @@ describe('blocks of rows', () => {
   const many = Array.from({ length: 60 }, (_, i) => event(i));
   const blocks = () => Array.from(container.querySelectorAll<HTMLElement>('.eq-block'));
 
-  it('keeps the rows in list order across blocks; emptied blocks hide and say how tall they are', () => {
+  it('keeps the rows in list order across blocks; each block says how tall its rows are', () => {
     view.show(many, many, ctx);
     expect(ids()).toEqual(many.map((e) => e.id));
     expect(blocks().map((b) => b.children.length)).toEqual([25, 25, 10]);
@@ -79,7 +79,8 @@ describe('blocks of rows', () => {
     expect(ids()).toEqual(narrowed.map((e) => e.id));
     const middle = many.slice(0, 3);
     view.show(many, middle, ctx);
-    expect(blocks().map((b) => b.hidden)).toEqual([false, true, true]);
+    expect(blocks().map((b) => b.children.length)).toEqual([3, 0, 0]);
+    expect(blocks()[2]!.style.containIntrinsicSize).toBe('auto 0px');
     expect(blocks()[0]!.style.containIntrinsicSize).toBe('auto 222px');
   });
 

@@ -8,6 +8,8 @@ import { eqItemHtml, type RowContext, rowText, rowTexts } from './list-markup';
 
 /** Rows per block: about three screens of the sheet, so a handful of blocks is ever drawn. */
 export const BLOCK_ROWS = 25;
+/** More rows than this coming back into one block at once fill a fresh block instead. */
+const BLOCK_REFILL_GROWTH = 8;
 /** A row's fixed height in CSS pixels (earthquakes.css), so a skipped block's size is exact. */
 export const ROW_HEIGHT = 74;
 
@@ -149,13 +151,23 @@ export class EarthquakeListView {
     const current = block.mounted;
     const rankOf = (e: EarthquakeEvent | undefined) => (e ? (this.rows.get(e)?.rank ?? -1) : -1);
     const inRankOrder = visible.every((e, i) => i === 0 || rankOf(e) > rankOf(visible[i - 1]));
-    if (!inRankOrder || current.length === 0) {
+    const growth = visible.length - current.length;
+    if (!inRankOrder || current.length === 0 || growth > BLOCK_REFILL_GROWTH) {
       const els: HTMLElement[] = [];
       for (const event of visible) {
         const row = this.rows.get(event);
         if (row) els.push(row.el);
       }
-      block.el.replaceChildren(...els);
+      if (growth > BLOCK_REFILL_GROWTH && current.length > 0) {
+        // Many rows back at once: a fresh block is skipped until it is known to be on screen,
+        // while the old one, drawn while it was short, would lay them all out at once.
+        const fresh = this.container.ownerDocument.createElement('div');
+        fresh.className = 'eq-block';
+        fresh.setAttribute('role', 'none');
+        fresh.append(...els);
+        block.el.replaceWith(fresh);
+        block.el = fresh;
+      } else block.el.replaceChildren(...els);
     } else {
       let j = 0;
       for (const event of visible) {
@@ -176,7 +188,8 @@ export class EarthquakeListView {
       for (; j < current.length; j++) this.rows.get(current[j] as EarthquakeEvent)?.el.remove();
     }
     block.mounted = visible.slice();
-    block.el.hidden = visible.length === 0;
+    // An emptied block stays (of no height): shown again it would be laid out whole before it
+    // is known to be off screen.
     // A skipped block still takes its rows' room, so the scroll bar is right before it is drawn.
     block.el.style.containIntrinsicSize = `auto ${visible.length * ROW_HEIGHT}px`;
   }

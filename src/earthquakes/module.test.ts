@@ -10,6 +10,7 @@ import {
   onListChange,
   provideEarthquakeHooks,
   resetEarthquakesModuleForTests,
+  SEARCH_MAP_DELAY_MS,
   setEarthquakeSearch,
   setEarthquakeSource,
   setFilter,
@@ -190,13 +191,18 @@ describe('loads', () => {
     const seen: string[][] = [];
     onListChange((events) => seen.push(events.map((e) => e.id)));
     await answer('afad', [quake('a', 1, 3), quake('b', 2, 5)]);
-    // Keystrokes update the list at once; the listeners follow once per frame.
+    // Keystrokes update the list at once; the listeners follow once the keys pause.
     setEarthquakeSearch('b');
     setEarthquakeSearch('');
     setEarthquakeSearch('b');
     expect(shownIds()).toEqual(['b']);
     expect(seen).toEqual([['a', 'b']]);
-    await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => setTimeout(r, SEARCH_MAP_DELAY_MS / 2));
+    setEarthquakeSearch('');
+    setEarthquakeSearch('b');
+    await new Promise((r) => setTimeout(r, SEARCH_MAP_DELAY_MS / 2 + 20));
+    expect(seen).toEqual([['a', 'b']]);
+    await new Promise((r) => setTimeout(r, SEARCH_MAP_DELAY_MS));
     expect(seen).toEqual([['a', 'b'], ['b']]);
     toggleEarthquakeSort();
     expect(seen).toEqual([['a', 'b'], ['b'], ['b']]);

@@ -183,12 +183,18 @@ export function renderEarthquakeMap(list: readonly EarthquakeEvent[]): void {
   if (hooks.renderEarthquakeMap) hooks.renderEarthquakeMap(list);
 }
 
-let pendingMapFrame: number | null = null;
+/**
+ * While typing, the markers and the list listeners wait until the keys pause this long: the
+ * list is what the typing reads, and restacking 250 markers on every key cost each key a frame.
+ */
+export const SEARCH_MAP_DELAY_MS = 200;
+
+let pendingMap: ReturnType<typeof setTimeout> | null = null;
 
 function flushMapAndListeners(): void {
-  if (pendingMapFrame !== null) {
-    cancelAnimationFrame(pendingMapFrame);
-    pendingMapFrame = null;
+  if (pendingMap !== null) {
+    clearTimeout(pendingMap);
+    pendingMap = null;
   }
   renderEarthquakeMap(state.displayed);
   notify(state.displayed);
@@ -196,20 +202,15 @@ function flushMapAndListeners(): void {
 
 /**
  * The search run: displayed list, list rows, match count, markers. While typing, the markers and
- * the list listeners follow one frame later (once for a burst of keys), so each keystroke only
- * pays for the list.
+ * the list listeners follow once the keys pause, so each keystroke only pays for the list.
  */
 function renderSearched(filterRun = false, deferMap = false): EarthquakeEvent[] {
   state.displayed = filterSearch(state.filtered, state.search);
   drawList(state.filtered, state.displayed, filterRun);
   setSearchStatus(state.displayed.length, state.search);
-  if (deferMap && typeof requestAnimationFrame === 'function') {
-    if (pendingMapFrame === null) {
-      pendingMapFrame = requestAnimationFrame(() => {
-        pendingMapFrame = null;
-        flushMapAndListeners();
-      });
-    }
+  if (deferMap) {
+    if (pendingMap !== null) clearTimeout(pendingMap);
+    pendingMap = setTimeout(flushMapAndListeners, SEARCH_MAP_DELAY_MS);
   } else {
     flushMapAndListeners();
   }
@@ -493,6 +494,8 @@ export function setupEarthquakesModule(): void {
 /** For tests: forgets the module's state so it can start again. */
 export function resetEarthquakesModuleForTests(): void {
   state.loadAbort?.abort();
+  if (pendingMap !== null) clearTimeout(pendingMap);
+  pendingMap = null;
   Object.assign(state, {
     started: false,
     load: 'idle',
