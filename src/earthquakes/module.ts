@@ -148,7 +148,7 @@ let slots: { all: readonly EarthquakeEvent[]; sort: SortMode; at: Map<Earthquake
 function slotOf(event: EarthquakeEvent): number | undefined {
   if (!slots || slots.all !== state.all || slots.sort !== state.sort) {
     const at = new Map<EarthquakeEvent, number>();
-    sortEarthquakes(state.all, state.sort).forEach((e, i) => at.set(e, i));
+    for (const [i, e] of sortEarthquakes(state.all, state.sort).entries()) at.set(e, i);
     slots = { all: state.all, sort: state.sort, at };
   }
   return slots.at.get(event);
