@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { standInPlugin } from './dev-server/vite-plugin.ts';
+import { contentSecurity } from './scripts/csp-plugin.ts';
 import { htmlInclude } from './scripts/html-include.ts';
 import { mapData } from './scripts/map-data-plugin.ts';
 
@@ -7,7 +8,7 @@ const root = import.meta.dirname;
 
 export default defineConfig({
   root,
-  plugins: [htmlInclude(root), mapData(root), standInPlugin()],
+  plugins: [htmlInclude(root), mapData(root), standInPlugin(), contentSecurity()],
   build: {
     outDir: process.env.YLT_OUT_DIR ?? 'dist',
     emptyOutDir: true,

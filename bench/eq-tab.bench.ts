@@ -2,8 +2,6 @@
 // 250 rows over a map with tiles, province borders, fault lines and 250 markers. Every figure is
 // a real key press or tap (or drag) timed to the next painted frame, beside a floor measured the
 // same way in the same page.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Figure } from '../scripts/bench.ts';
 import { openBenchApp } from './app-page.ts';
@@ -24,12 +22,6 @@ const NEAREST_BUDGET_MS = 2;
  * budgets say more about it than about the app.
  */
 const QUIET_IDLE_FRAME_MS = 20;
-const SHARED_FAULTS = resolve(
-  import.meta.dirname,
-  '..',
-  '..',
-  'shared/data/tr-faults-gem-2021-geometry.geojson',
-);
 
 // Typing and deleting, so the list narrows and widens again: 36 keys.
 const WORDS = ['ege', 'akd', 'mar', 'siv', '4.5', 'elb'];
@@ -155,8 +147,7 @@ const NEAREST_RUN = `() => {
 }`;
 
 export default async function eqTabBench(): Promise<Figure[]> {
-  const faultFile = process.env.YLT_FAULT_DATA || (existsSync(SHARED_FAULTS) ? SHARED_FAULTS : '');
-  const app = await openBenchApp('dist-bench', { YLT_FAULT_DATA: faultFile });
+  const app = await openBenchApp('dist-bench');
   const { world, origin, context, page } = app;
   try {
     // 400 events inside the default filters, of which the list shows its cap of 250.
@@ -346,7 +337,7 @@ export default async function eqTabBench(): Promise<Figure[]> {
       { name: 'eq-tab.dom-elements.in-list', value: listElements, unit: 'elements' },
       { name: 'eq-tab.dom-elements.in-map', value: mapElements, unit: 'elements' },
       {
-        name: `eq-map.nearest-fault.${faultFile ? 'gem' : 'built-in'}.mean`,
+        name: 'eq-map.nearest-fault.gem.mean',
         value: round(nearest.times.reduce((a, b) => a + b, 0) / nearest.times.length, 3),
         unit,
         budget: NEAREST_BUDGET_MS,

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { EMAIL_CASES } from '../src/test/email-cases.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, findUserByEmail, hashPassword, verifyPassword } from './accounts.ts';
 import { createStandIn } from './app.ts';
 import { serveForTests, type WireClient } from './test-server.ts';
@@ -86,6 +87,31 @@ describe('sign-in actions', () => {
       password: 'uzun-sifre',
     });
     expect(res).toMatchObject({ status: 419, body: { error: 'CSRF' } });
+  });
+
+  it.each([
+    [true, /; Max-Age=2592000$/],
+    [false, /^ylt_sid=[^;]+; Path=\/; HttpOnly; SameSite=Lax$/],
+  ])('login with remember %s gives a cookie %s', async (remember, cookie) => {
+    const v = await server.client().start();
+    const login = await v.call('login', { email: DEMO_EMAIL, password: DEMO_PASSWORD, remember });
+    expect(login.status).toBe(200);
+    expect(login.setCookie).toMatch(cookie);
+    expect((await v.call('me')).body.authenticated).toBe(true);
+  });
+
+  it('registration with remember false gives a cookie that ends with the browser', async () => {
+    const v = await server.client().start();
+    const email = `oturum-${Date.now()}@yeltora.test`;
+    const res = await v.call('register', { name: 'A', email, password: 'uzun-sifre', remember: false });
+    expect(res.status).toBe(200);
+    expect(res.setCookie).not.toMatch(/Max-Age|Expires/i);
+  });
+
+  it.each(EMAIL_CASES)('the reset request takes %j exactly when the app does (%s)', async (email, valid) => {
+    const v = await server.client().start();
+    const res = await v.call('password-reset-request', { email });
+    expect(res.status).toBe(valid ? 200 : 400);
   });
 
   it('password reset answers the same for known and unknown addresses', async () => {

@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import { isValidEmail } from '../src/account/email.ts';
 import type { World } from './world.ts';
 
 /** A stand-in account. Passwords are kept only as scrypt hashes. */
@@ -51,10 +52,9 @@ export function normaliseEmail(value: unknown): string {
   return typeof value === 'string' ? value.trim().toLowerCase() : '';
 }
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-
+/** The app's own rule: what its forms let through, the stand-in accepts, and nothing else. */
 export function isEmail(value: string): boolean {
-  return value.length <= 254 && EMAIL_PATTERN.test(value);
+  return isValidEmail(value);
 }
 
 const users = new Map<string, UserRecord>();
@@ -131,6 +131,24 @@ export async function ensureDemoUser(): Promise<UserRecord> {
   return user;
 }
 
+/** A second fixed account: it owns the seeded report that verification is tested with. */
+export const SAMPLE_OWNER_ID = 'sample-owner';
+
+function ensureSampleOwner(): void {
+  if (users.has(SAMPLE_OWNER_ID)) return;
+  users.set(SAMPLE_OWNER_ID, {
+    id: SAMPLE_OWNER_ID,
+    email: 'ornek.sahip@yeltora.test',
+    name: 'Örnek Rapor Sahibi',
+    phone: '',
+    bloodType: '',
+    healthConsent: false,
+    // No password: nobody signs in as this account.
+    passwordHash: '',
+    createdAt: Date.now(),
+  });
+}
+
 let installedFor: World | null = null;
 
 /**
@@ -144,5 +162,6 @@ export function installAccounts(world: World): void {
   world.onReset(() => {
     users.delete(DEMO_USER_ID);
     void ensureDemoUser();
+    ensureSampleOwner();
   });
 }

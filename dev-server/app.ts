@@ -1,6 +1,6 @@
 import { allActions } from './actions/index.ts';
 import { createFaults, faultControl } from './faults.ts';
-import type { Handler } from './http.ts';
+import { type Handler, sendJson } from './http.ts';
 import { extraRoutes } from './routes.ts';
 import { userApi } from './user-api.ts';
 import { World } from './world.ts';
@@ -19,6 +19,11 @@ export function createStandIn(options: { testMode: boolean }): StandIn {
   handlers.push(userApi(world, allActions(world)), ...extraRoutes(world));
 
   const handler: Handler = (req, res, next) => {
+    // A target no URL parser takes (such as "//[") is the client's fault, not the server's.
+    if (!URL.canParse(req.url ?? '/', 'http://stand-in.local')) {
+      sendJson(res, 400, { ok: false, error: 'BAD_REQUEST', message: 'İstek biçimi hatalı.' });
+      return;
+    }
     let i = 0;
     const step = (): void => {
       const h = handlers[i++];

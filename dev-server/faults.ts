@@ -107,8 +107,14 @@ export function faultControl(faults: FaultRegistry, onReset: () => void): Handle
       return;
     }
     if (path === '/__test/faults' && req.method === 'POST') {
-      const body = JSON.parse((await readBody(req)) || '{}') as { target?: string } & Fault;
-      if (!body.target || !body.mode) {
+      let body: { target?: string } & Fault;
+      try {
+        body = JSON.parse((await readBody(req)) || '{}') as { target?: string } & Fault;
+      } catch {
+        sendJson(res, 400, { error: 'the body must be JSON' });
+        return;
+      }
+      if (body === null || typeof body !== 'object' || !body.target || !body.mode) {
         sendJson(res, 400, { error: 'target and mode are required' });
         return;
       }

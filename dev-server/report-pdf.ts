@@ -3,6 +3,7 @@
 
 import { type Handler, parseCookies, type Req, type Res, requestUrl, sendText } from './http.ts';
 import { SESSION_COOKIE } from './user-api.ts';
+import { qrDrawing, verificationAddress } from './verification.ts';
 import type { World } from './world.ts';
 
 export const REPORT_PDF_PATH = '/ylt-user-api-v1/report.php';
@@ -31,8 +32,8 @@ export function pdfText(value: string): string {
   return folded.replace(/[^\x20-\x7e]/g, '?').replace(/[\\()]/g, (ch) => `\\${ch}`);
 }
 
-/** The PDF bytes for a few lines of text. */
-export function buildPdf(title: string, lines: readonly string[]): Buffer {
+/** The PDF bytes for a few lines of text, and optional drawing operators after them. */
+export function buildPdf(title: string, lines: readonly string[], drawing = ''): Buffer {
   const content = [
     'BT',
     '/F1 16 Tf',
@@ -42,6 +43,7 @@ export function buildPdf(title: string, lines: readonly string[]): Buffer {
     '0 -28 Td',
     ...lines.flatMap((line) => [`(${pdfText(line)}) Tj`, '0 -18 Td']),
     'ET',
+    ...(drawing ? [drawing] : []),
   ].join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
@@ -65,6 +67,8 @@ export function buildPdf(title: string, lines: readonly string[]): Buffer {
 
 export interface PdfReport {
   id: string;
+  /** The public number the report is verified by (also in its QR code). */
+  reportNumber: string;
   ownerId: string;
   address: string;
   constructionYear: number;
@@ -74,14 +78,22 @@ export interface PdfReport {
   disclaimer: string;
 }
 
-export function reportPdf(report: PdfReport): Buffer {
-  return buildPdf(`Yeltora on degerlendirme raporu ${report.id}`, [
-    `Adres: ${report.address}`,
-    `Yapim yili: ${report.constructionYear}   Kat sayisi: ${report.floors}`,
-    `Risk puani: ${Math.min(100, Math.max(1, Math.round(report.risk.score * 100)))} / 100 (${report.risk.group.label})`,
-    `Olusturulma: ${report.createdAt}`,
-    report.disclaimer,
-  ]);
+/** `origin` is where the QR code's verification address points. */
+export function reportPdf(report: PdfReport, origin: string): Buffer {
+  const address = verificationAddress(origin, report.reportNumber);
+  return buildPdf(
+    `Yeltora on degerlendirme raporu ${report.id}`,
+    [
+      `Rapor numarasi: ${report.reportNumber}`,
+      `Adres: ${report.address}`,
+      `Yapim yili: ${report.constructionYear}   Kat sayisi: ${report.floors}`,
+      `Risk puani: ${Math.min(100, Math.max(1, Math.round(report.risk.score * 100)))} / 100 (${report.risk.group.label})`,
+      `Olusturulma: ${report.createdAt}`,
+      report.disclaimer,
+      `Dogrulama: ${address}`,
+    ],
+    qrDrawing(address, 50, 420, 3),
+  );
 }
 
 /** `report.php?id=`: the owner's report as a PDF; anyone else gets 404, nobody signed in 401. */
@@ -96,7 +108,7 @@ export function reportPdfRoute(
       return;
     }
     world.faults.count('report-pdf');
-    const session = world.sessions.get(parseCookies(req)[SESSION_COOKIE] ?? '');
+    const session = world.session(parseCookies(req)[SESSION_COOKIE]);
     if (!session?.userId) {
       sendText(res, 401, 'Bu raporu görmek için giriş yapın.');
       return;
@@ -106,7 +118,7 @@ export function reportPdfRoute(
       sendText(res, 404, 'Rapor bulunamadı.');
       return;
     }
-    const pdf = reportPdf(report);
+    const pdf = reportPdf(report, `http://${req.headers.host ?? 'localhost'}`);
     res.writeHead(200, {
       'Content-Type': 'application/pdf',
       'Content-Length': pdf.length,

@@ -61,6 +61,9 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
     packed.set(key, { mtime, body });
     return body;
   };
+  // The build derives the page's policy from its settings; frame-ancestors works only as a header.
+  const policyFile = join(staticDir, 'content-security-policy.txt');
+  const policy = existsSync(policyFile) ? readFileSync(policyFile, 'utf8').trim() : '';
 
   const server = createServer((req, res) => {
     compressAnswers(req, res);
@@ -89,6 +92,7 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
         'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
         'X-Content-Type-Options': 'nosniff',
       };
+      if (policy && path === '/index.html') headers['Content-Security-Policy'] = policy;
       const encoding = /^(text\/|application\/(json|geo\+json)|image\/svg)/.test(type)
         ? pickEncoding(req.headers['accept-encoding'])
         : null;

@@ -1,7 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { createUser, ensureDemoUser, findUserByEmail, isEmail, normaliseEmail } from './accounts.ts';
 import { mintGoogleCredential } from './actions/account.ts';
-import { type Handler, parseCookies, type Req, type Res, readBody, requestUrl, sendJson } from './http.ts';
+import {
+  BodyTooLarge,
+  type Handler,
+  parseCookies,
+  type Req,
+  type Res,
+  readBody,
+  requestUrl,
+  sendJson,
+} from './http.ts';
 import { SESSION_COOKIE, sessionCookie } from './user-api.ts';
 import type { Session, World } from './world.ts';
 
@@ -21,6 +30,9 @@ interface Consent {
   sessionId: string;
   at: number;
 }
+
+// The consent form holds a nonce, a choice and an address: a few hundred bytes.
+const CONSENT_FORM_LIMIT = 16 * 1024;
 
 // A consent page is answered within minutes or not at all.
 const CONSENT_LIFE_MS = 10 * 60 * 1000;
@@ -63,6 +75,11 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 </form></body></html>`;
 }
 
+function messagePage(message: string): string {
+  return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Yeltora</title></head><body>
+<p role="alert">${escapeHtml(message)}</p></body></html>`;
+}
+
 function backToApp(res: Res, provider: string, status: string, cookie: string | null): void {
   const query = new URLSearchParams({ auth_provider: provider, auth_status: status });
   res.writeHead(303, { Location: `/?${query.toString()}`, ...(cookie ? { 'Set-Cookie': cookie } : {}) });
@@ -70,7 +87,7 @@ function backToApp(res: Res, provider: string, status: string, cookie: string | 
 }
 
 function currentSession(world: World, req: Req): { session: Session; cookie: string | null } {
-  const existing = world.sessions.get(parseCookies(req)[SESSION_COOKIE] ?? '');
+  const existing = world.session(parseCookies(req)[SESSION_COOKIE]);
   if (existing) return { session: existing, cookie: null };
   const session = world.newSession();
   return { session, cookie: sessionCookie(session.id) };
@@ -117,7 +134,15 @@ export function socialSignInRoutes(world: World): Handler[] {
       return;
     }
 
-    const form = new URLSearchParams(await readBody(req, 16 * 1024));
+    let formText: string;
+    try {
+      formText = await readBody(req, CONSENT_FORM_LIMIT);
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      sendHtml(res, 413, messagePage('Gönderilen veri çok büyük.'));
+      return;
+    }
+    const form = new URLSearchParams(formText);
     const nonce = form.get('nonce') ?? '';
     forgetOld(Date.now());
     const consent = consents.get(nonce);

@@ -32,8 +32,11 @@ export interface ActionContext {
   body: Record<string, unknown>;
   session: Session;
   world: World;
-  /** Starts a new signed-in session (a fresh id, so a session id seen before sign-in is useless). */
-  signIn(userId: string): Session;
+  /**
+   * Starts a new signed-in session (a fresh id, so a session id seen before sign-in is useless).
+   * `remember` false keeps it to the browser session: its cookie has no lifetime.
+   */
+  signIn(userId: string, options?: { remember?: boolean }): Session;
   /** Ends the session and starts a fresh signed-out one. */
   signOut(): Session;
 }
@@ -56,8 +59,10 @@ export type ActionTable = Record<string, ActionSpec>;
 
 const SESSION_MAX_AGE_S = 60 * 60 * 24 * 30;
 
-export function sessionCookie(id: string): string {
-  return `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SESSION_MAX_AGE_S}`;
+/** The session cookie; a remembered session outlives the browser, another ends with it. */
+export function sessionCookie(id: string, remember = true): string {
+  const cookie = `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax`;
+  return remember ? `${cookie}; Max-Age=${SESSION_MAX_AGE_S}` : cookie;
 }
 
 /**
@@ -77,7 +82,7 @@ export function userApi(world: World, actions: ActionTable): Handler {
     world.faults.count(`action:${action}`);
 
     const cookies = parseCookies(req);
-    let session = world.sessions.get(cookies[SESSION_COOKIE] ?? '');
+    let session = world.session(cookies[SESSION_COOKIE]);
     let cookieToSet: string | null = null;
     if (!session) {
       session = world.newSession();
@@ -147,11 +152,11 @@ export function userApi(world: World, actions: ActionTable): Handler {
       body,
       session: current.session,
       world,
-      signIn(userId) {
+      signIn(userId, options = {}) {
         world.endSession(current.session.id);
         current.session = world.newSession(userId);
         ctx.session = current.session;
-        cookieToSet = sessionCookie(current.session.id);
+        cookieToSet = sessionCookie(current.session.id, options.remember !== false);
         return current.session;
       },
       signOut() {

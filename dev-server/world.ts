@@ -8,18 +8,31 @@ export interface Session {
   /** Every token issued for this session stays valid until the session ends. */
   tokens: Set<string>;
   createdAt: number;
+  /** The last request that came with this session; an idle session expires. */
+  lastSeenAt: number;
 }
 
 const MAX_TOKENS_PER_SESSION = 500;
+/** A session unused this long is gone, as a real server's would be. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/**
+ * Every request without a cookie makes a signed-out session; past this many the least recently
+ * used signed-out one is forgotten, so a client that never keeps cookies cannot fill the memory.
+ */
+export const MAX_SIGNED_OUT_SESSIONS = 10_000;
 
 /** The stand-in's whole in-memory state. Modules keep their own parts and reset with it. */
 export class World {
-  readonly sessions = new Map<string, Session>();
+  /** In order of last use, least recent first. */
+  private readonly sessions = new Map<string, Session>();
+  private signedOut = 0;
   private readonly resetHooks: Array<() => void> = [];
 
   constructor(
     readonly faults: FaultRegistry,
     readonly testMode: boolean,
+    /** The clock of session expiry; tests hand in their own. */
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** Registers a module's reset; it runs now (to lay the fixtures) and on every test reset. */
@@ -34,19 +47,67 @@ export class World {
     for (const hook of this.resetHooks) hook();
   }
 
-  newSession(userId: string | null = null): Session {
-    const session: Session = {
-      id: randomBytes(24).toString('base64url'),
-      userId,
-      tokens: new Set(),
-      createdAt: Date.now(),
-    };
+  /** The live session of a cookie's id, counted as used now; null when unknown or expired. */
+  session(id: string | undefined): Session | null {
+    const session = id ? this.sessions.get(id) : undefined;
+    if (!session) return null;
+    const now = this.now();
+    if (now - session.lastSeenAt > SESSION_IDLE_MS) {
+      this.endSession(session.id);
+      return null;
+    }
+    session.lastSeenAt = now;
+    // Moved to the end: the map stays ordered by last use.
+    this.sessions.delete(session.id);
     this.sessions.set(session.id, session);
     return session;
   }
 
+  /** How many sessions are held, signed in or not. */
+  get sessionCount(): number {
+    return this.sessions.size;
+  }
+
+  newSession(userId: string | null = null): Session {
+    const now = this.now();
+    const session: Session = {
+      id: randomBytes(24).toString('base64url'),
+      userId,
+      tokens: new Set(),
+      createdAt: now,
+      lastSeenAt: now,
+    };
+    this.forgetExpired(now);
+    this.sessions.set(session.id, session);
+    if (userId === null) {
+      this.signedOut += 1;
+      if (this.signedOut > MAX_SIGNED_OUT_SESSIONS) this.forgetLeastUsedSignedOut();
+    }
+    return session;
+  }
+
   endSession(id: string): void {
+    const session = this.sessions.get(id);
+    if (!session) return;
     this.sessions.delete(id);
+    if (session.userId === null) this.signedOut -= 1;
+  }
+
+  /** The least recently used sessions come first, so the sweep stops at the first live one. */
+  private forgetExpired(now: number): void {
+    for (const session of this.sessions.values()) {
+      if (now - session.lastSeenAt <= SESSION_IDLE_MS) return;
+      this.endSession(session.id);
+    }
+  }
+
+  private forgetLeastUsedSignedOut(): void {
+    for (const session of this.sessions.values()) {
+      if (session.userId === null) {
+        this.endSession(session.id);
+        return;
+      }
+    }
   }
 
   issueToken(session: Session): string {

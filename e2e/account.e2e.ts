@@ -276,7 +276,9 @@ test.describe('password reset', () => {
     await expect(page.locator('#passwordResetSubmit')).toHaveText('Gönderiliyor…');
     await page.locator('#passwordResetSubmit').click({ force: true });
     await page.clock.runFor(18_100);
-    await expect(page.locator('#passwordResetError')).toContainText('Talebiniz gönderilemedi');
+    await expect(page.locator('#passwordResetError')).toHaveText(
+      'Talebinize zamanında yanıt alınamadı. Lütfen yeniden deneyin.',
+    );
     await expect(page.locator('#passwordResetText')).not.toContainText('Talebiniz alındı');
     await expect(page.locator('#passwordResetSubmit')).toHaveText('Tekrar dene');
     expect(sent('password-reset-request')).toBe(1);
@@ -420,7 +422,7 @@ test.describe('Google and Apple', () => {
           initialize(o) { window.__gis = o; },
           renderButton(el, o) {
             const b = document.createElement('button');
-            b.type = 'button'; b.className = 'gis-fake'; b.textContent = o.text;
+            b.type = 'button'; b.className = 'gis-fake'; b.textContent = o.text; b.dataset.width = String(o.width);
             b.onclick = async () => {
               const r = await fetch('/__test/google-credential?email=' + encodeURIComponent(window.__gisEmail));
               window.__gis.callback({ credential: (await r.json()).credential });
@@ -432,10 +434,21 @@ test.describe('Google and Apple', () => {
     await answerAction(page, 'auth-config', GOOGLE_OFFERED);
     await page.goto('/');
     await waitForSession(page, false);
+    // The library is ready while the sign-in pages are still hidden.
+    await page.waitForFunction(() => (window as unknown as { __gis?: unknown }).__gis !== undefined);
     await page.evaluate((address) => {
       (window as unknown as { __gisEmail: string }).__gisEmail = address;
       (window as unknown as { showTab: (k: string) => void }).showTab('login');
     }, freshAddress('gmail'));
+    // Drawn at the width its area really has once shown, not at 360 px while hidden.
+    const areaWidth = await page
+      .locator('#googleLoginSlot')
+      .evaluate((el) => Math.round(el.getBoundingClientRect().width));
+    expect(areaWidth).toBeLessThan(360);
+    await expect(page.locator('#googleLoginSlot .gis-fake')).toHaveAttribute(
+      'data-width',
+      String(Math.max(240, areaWidth)),
+    );
     await page.locator('#googleLoginSlot .gis-fake').click();
     await expect(
       toast(page, 'Bu Google hesabıyla kayıt bulunamadı. Kayıt ekranına yönlendiriliyorsunuz.'),

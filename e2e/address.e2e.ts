@@ -340,3 +340,28 @@ test.describe('GPS from the address page', () => {
     await expect(page.locator('#addrPage')).toBeHidden();
   });
 });
+
+test('the page search bar looks like the home one: a flat field whose placeholder fits', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await start(page);
+  const look = (id: string) =>
+    page.locator(`#${id}`).evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const bar = input.closest('label')!.getBoundingClientRect();
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      return {
+        border: style.borderTopWidth,
+        padding: style.paddingLeft,
+        background: style.backgroundColor,
+        bar: { top: Math.round(bar.top), height: Math.round(bar.height), width: Math.round(bar.width) },
+        fits: context.measureText(input.placeholder).width <= input.clientWidth,
+      };
+    });
+  const home = await look('homeSearchInput');
+  await page.locator('#addrField').click();
+  await expect(page.locator('#addrPage')).toBeVisible();
+  const onPage = await look('apSearchInput');
+  expect(onPage).toEqual(home);
+  expect(onPage).toMatchObject({ border: '0px', fits: true });
+});

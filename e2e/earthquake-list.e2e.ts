@@ -27,7 +27,15 @@ async function shown(page: Page): Promise<Array<{ id: string; mag: number; ts: n
   });
 }
 
-test('the list shows the fixture events newest first', async ({ page }) => {
+test('a fresh start reads live data from all three sources', async ({ page }) => {
+  await openTab(page);
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.locator('#eqDataText')).toHaveText(/^AFAD \+ Kandilli \+ EMSC canlı veri · \d\d:\d\d$/);
+  await expect(page.locator('#eqDataBar')).toHaveAttribute('data-kind', 'live');
+});
+
+test('the list shows the fixture events newest first', async ({ page, standIn }) => {
+  await standIn.fault('feed:afad', { mode: 'data', variant: 'malformed' });
   await openTab(page);
   await expect(rows(page).first()).toBeVisible();
   const events = await shown(page);
@@ -38,6 +46,30 @@ test('the list shows the fixture events newest first', async ({ page }) => {
   expect(domIds).toEqual(events.map((e) => e.id));
   await expect(rows(page).first()).toContainText('4 dk önce');
   await expect(page.locator('#eqDataBar')).toHaveAttribute('title', /AFAD: Bazı deprem kayıtları geçersiz/);
+});
+
+test('on a wide screen a long status text wraps instead of being cut', async ({ page, standIn }) => {
+  await standIn.fault('feed:kandilli', { mode: 'data', variant: 'malformed' });
+  await page.setViewportSize({ width: 412, height: 860 });
+  await openTab(page);
+  const text = page.locator('#eqDataText');
+  await expect(text).toHaveText(
+    /^Kandilli: Bazı deprem kayıtları geçersiz veri içerdiği için gösterilemiyor\.$/,
+  );
+  await expect(text).toBeVisible();
+  const box = await text.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const refresh = document.getElementById('eqRefreshBtn')!.getBoundingClientRect();
+    return {
+      cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+      lines: Math.round(r.height / Number.parseFloat(getComputedStyle(el).lineHeight)),
+      right: r.right,
+      refreshLeft: refresh.left,
+    };
+  });
+  expect(box.cut).toBe(false);
+  expect(box.lines).toBeGreaterThan(1);
+  expect(box.right).toBeLessThanOrEqual(box.refreshLeft);
 });
 
 test('4.0+ reloads and shows only M ≥ 4', async ({ page }) => {
@@ -112,7 +144,8 @@ test('a failing source shows the red failure text and refresh recovers', async (
   await page.locator('#eqRefreshBtn').click();
   await expect(rows(page).first()).toBeVisible();
   await expect(page.locator('#eqList .eq-empty')).toHaveCount(0);
-  await expect(page.locator('#eqDataText')).toHaveText(/Bazı deprem kayıtları geçersiz/);
+  await expect(page.locator('#eqDataText')).toHaveText(/^AFAD canlı veri · \d\d:\d\d$/);
+  await expect(page.locator('#eqDataBar')).toHaveAttribute('data-kind', 'live');
 });
 
 test('of two overlapping loads only the later one is shown', async ({ page }) => {
@@ -234,8 +267,7 @@ test('a stale AFAD answer without a warning says so with the amber dot', async (
   await page.route(/ylt-earthquake-api-v1\/events\.php/, async (route) => {
     const real = await route.fetch();
     const body = (await real.json()) as Record<string, unknown>;
-    const events = (body.events as Array<Record<string, unknown>>).filter((e) => e.id !== 'afad-bad');
-    await route.fulfill({ response: real, json: { ...body, events, stale: true, cached: true } });
+    await route.fulfill({ response: real, json: { ...body, stale: true, cached: true } });
   });
   await openTab(page, 'afad');
   await expect(rows(page).first()).toBeVisible();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { blockOutside, expect, test } from './fixtures';
+import { blockOutside, expect, routeTilesLocally, test } from './fixtures';
 import { routeFeed, routePageFaults, SYNTHETIC_FAULTS } from './map-fixtures';
 
 test.beforeEach(async ({ page }) => {
@@ -472,13 +472,58 @@ test.describe('fault layer', () => {
   });
 });
 
+test('the shipped data: faults and their badge at once, healthcare points only once switched on, a quiet console', async ({
+  page,
+  consoleWatch,
+}) => {
+  await routeTilesLocally(page);
+  const healthcare: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('ylt-healthcare-tr')) healthcare.push(r.url());
+  });
+  const folder: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/ylt-earthquake-api-v1/data/')) folder.push(r.url());
+  });
+  await storeBuilding(page, 40.77, 29.94);
+  await openMap(page);
+  await openPicker(page);
+  await page.getByText('Aktif fay hatları').click();
+  await expect(page.locator('#depFaultDistance')).toHaveText(/^En yakın aktif fay: \d+(\.\d)? km$/);
+  expect(await dashedLayers(page, '6 6')).toBe(1);
+  await expect(page.locator('#depLayerPicker .dep-credits')).toContainText(
+    'Fay verisi: GEM GAF-DB (CC BY-SA 4.0)',
+  );
+  await expect(page.locator('#yltMapPoiAttribution')).toContainText('© OpenStreetMap katkıcıları');
+  expect(healthcare).toEqual([]);
+
+  await page.getByText('Sağlık kuruluşları').click();
+  await page.evaluate(() =>
+    (
+      window as unknown as { __yltDepMap: { setView(c: [number, number], z: number): void } }
+    ).__yltDepMap.setView([41.01, 28.98], 12),
+  );
+  await expect(page.locator('#yltPoiHealthStatus')).toHaveText(
+    /^\d+ sağlık kuruluşu · veri kopyası: 2026-09-18 gösteriliyor\.$/,
+  );
+  await expect(page.locator('#depMapView .ylt-poi-marker').first()).toBeVisible();
+  expect(healthcare).toHaveLength(1);
+  expect(folder).toEqual([]);
+  expect(consoleWatch.errors).toEqual([]);
+});
+
 test.describe('basemap', () => {
   test('satellite is chosen, stored and restored; the picker stays open', async ({ page }) => {
     await openMap(page);
     await openPicker(page);
     const button = page.locator('#depLayerBtn');
     await expect(button).toHaveAttribute('title', 'Uydu görünümüne geç');
+    const credit = page.locator('#depTileCredit');
+    await expect(credit).toHaveText(
+      'Harita karoları © Esri — Kaynak: Esri, HERE, Garmin, USGS, © OpenStreetMap katkıcıları',
+    );
     await page.locator('#depLayerPicker [data-basemap="satellite"]').click();
+    await expect(credit).toHaveText(/^Harita karoları © Esri — Kaynak: Esri, Maxar/);
     await expect(page.locator('#depLayerPicker')).toBeVisible();
     await expect(button).toHaveClass(/satellite/);
     await expect(button).toHaveAttribute('title', 'Normal haritaya geç');

@@ -152,8 +152,17 @@ test('the web file chooser refuses a GIF and takes a PNG, shrunk to a JPEG', asy
   );
   await expect(page.locator('#emergencyContactPhotoImg')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
   await expect(page.locator('#emergencyContactPhotoRemove')).toBeVisible();
+  // The picture replaces the placeholder and stays a 76×76 circle.
+  const placeholder = page.locator('#emergencyContactPhotoPlaceholder');
+  await expect(placeholder).toBeHidden();
+  const picture = await page.locator('#emergencyContactPhotoImg').evaluate((img) => {
+    const box = img.getBoundingClientRect();
+    return { width: box.width, height: box.height, radius: getComputedStyle(img).borderRadius };
+  });
+  expect(picture).toEqual({ width: 76, height: 76, radius: '50%' });
   await page.locator('#emergencyContactPhotoRemove').click();
   await expect(page.locator('#emergencyContactPhotoImg')).toBeHidden();
+  await expect(placeholder).toBeVisible();
 });
 
 test.describe('SOS', () => {

@@ -104,7 +104,10 @@ export class ConsoleWatch {
 
 // One stand-in per worker: tests of a worker run one at a time, so a reset or a fault of one test
 // never reaches a test running beside it.
-export const test = base.extend<{ standIn: StandIn; consoleWatch: ConsoleWatch }, { server: RunningServer }>({
+export const test = base.extend<
+  { standIn: StandIn; consoleWatch: ConsoleWatch; cspWatch: string[] },
+  { server: RunningServer }
+>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
@@ -129,6 +132,18 @@ export const test = base.extend<{ standIn: StandIn; consoleWatch: ConsoleWatch }
   consoleWatch: async ({ page }, use) => {
     await use(new ConsoleWatch(page));
   },
+  // Every test also checks that the page's security policy refused nothing the app does.
+  cspWatch: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (msg) => {
+        if (/Content Security Policy/i.test(msg.text())) refused.push(msg.text());
+      });
+      await use(refused);
+      expect(refused, 'Content-Security-Policy refusals').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** Routes every outside address to nothing, so no test reaches the internet. */

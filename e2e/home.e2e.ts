@@ -131,7 +131,9 @@ test('the home view starts with the form, and the whole country above the open s
   await expect.poll(() => tiles.filter((t) => t.includes('World_Street_Map')).length).toBeGreaterThan(0);
   expect(tiles.filter((t) => !WHOLE_TILE.test(t))).toEqual([]);
   expect(await standIn.hits('tiles')).toBeGreaterThan(0);
-  await expect(page.locator('#homeMap .leaflet-control-attribution')).toContainText('Esri');
+  await expect(page.locator('#homeMap .leaflet-control-attribution')).toContainText(
+    'Harita karoları © Esri — Kaynak: Esri, HERE, Garmin, USGS, © OpenStreetMap katkıcıları',
+  );
   // Resources of other features that the tests leave unanswered are not this screen's errors.
   expect(consoleWatch.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 });

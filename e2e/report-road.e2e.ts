@@ -177,10 +177,6 @@ test('signed out: the form survives sign-in, the report is created once and its 
   await expect(page.locator('#pageLogin')).toBeVisible();
   expect(await standIn.hits('action:create-report')).toBe(0);
 
-  // A protected tab tapped on the way does not replace the kept report with a tab visit.
-  await page.locator('.tab[data-tab="ayarlar"]').click();
-  await expect(page.locator('#pageAuthRequired')).toBeVisible();
-  await page.locator('#authRequiredLogin').click();
   await page.locator('#loginEmailBtn').click();
   await page.locator('#loginEmail').fill(DEMO_EMAIL);
   await page.locator('#loginPassword').fill(DEMO_PASSWORD);
@@ -209,6 +205,28 @@ test('signed out: the form survives sign-in, the report is created once and its 
   expect(download.suggestedFilename()).toMatch(/^Yeltora-Rapor-YLT-\d{4}-\d{6}\.pdf$/);
   expect(page.url()).toBe(url);
   await expect(page.locator('#modalOzet')).toBeHidden();
+});
+
+test('a protected tab tapped after asking for a report becomes the goal instead', async ({
+  page,
+  standIn,
+}) => {
+  await openHome(page, false);
+  await fillForm(page);
+  await page.locator('#ctaCreate').click();
+  await expect(page.locator('#pageLogin')).toBeVisible();
+  // The user changed their mind: the latest ask is what sign-in brings back.
+  await page.locator('.tab[data-tab="ayarlar"]').click();
+  await expect(page.locator('#pageAuthRequired')).toBeVisible();
+  await page.locator('#authRequiredLogin').click();
+  await page.locator('#loginEmailBtn').click();
+  await page.locator('#loginEmail').fill(DEMO_EMAIL);
+  await page.locator('#loginPassword').fill(DEMO_PASSWORD);
+  await page.locator('#loginEmailContinue').click();
+  await expect(page.locator('#pageAyarlar')).toBeVisible();
+  await expect(page.locator('#loadingModal')).toBeHidden();
+  expect(await standIn.hits('action:create-report')).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('ylt_auth_return_v1'))).toBeNull();
 });
 
 test('a server failure shows its Turkish message and keeps the form', async ({ page, standIn }) => {

@@ -79,11 +79,26 @@ test('a dialog closes with Escape and with the backdrop, and gives the focus bac
   await expect(dialog).toHaveCount(0);
 });
 
-test('a toast shows as text and leaves after 5 seconds', async ({ page }) => {
+test('a toast slides in, shows as text and leaves after 5 seconds', async ({ page }) => {
   await page.goto('/');
-  await page.evaluate(() =>
-    (window as unknown as { yltToast: (m: string) => void }).yltToast('<b>Merhaba</b>'),
+  // The slide-in runs as a transition from above; a toast placed at once would have none.
+  const slid = await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        (window as unknown as { yltToast: (m: string) => void }).yltToast('<b>Merhaba</b>');
+        const el = document.querySelector('.ylt-toast:last-child')!;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve(
+              el
+                .getAnimations()
+                .some((a) => a instanceof CSSTransition && a.transitionProperty === 'transform'),
+            ),
+          ),
+        );
+      }),
   );
+  expect(slid).toBe(true);
   const toast = page.locator('.ylt-toast');
   await expect(toast).toHaveText('<b>Merhaba</b>');
   await page.waitForTimeout(4500);
@@ -91,12 +106,16 @@ test('a toast shows as text and leaves after 5 seconds', async ({ page }) => {
   await expect(toast).toHaveCount(0, { timeout: 2000 });
 });
 
-test('inside the Android host the fake host objects are reachable and recorded', async ({ page }) => {
-  await installHost(page, { YltAppearance: { getTheme: 'light', setTheme: null } }, { android: true });
+test('inside the Android host the app asks the host for its theme and reports the one it applies', async ({
+  page,
+}) => {
+  await installHost(page, { YltAppearance: { getTheme: 'dark', setTheme: null } }, { android: true });
   await page.goto('/');
   expect(await page.evaluate(() => navigator.userAgent)).toContain('Yeltora-Android/');
-  await page.evaluate(() =>
-    (window as unknown as { YltAppearance: { getTheme(): string } }).YltAppearance.getTheme(),
-  );
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  // Only the app calls the fakes here: the records are the app's own calls.
   expect((await hostCalls(page, 'YltAppearance', 'getTheme')).length).toBeGreaterThan(0);
+  const told = await hostCalls(page, 'YltAppearance', 'setTheme');
+  expect(told.length).toBeGreaterThan(0);
+  expect(told.every((call) => call.args[0] === 'dark')).toBe(true);
 });

@@ -126,3 +126,86 @@ export function serializeHealthcareFile(file: HealthcareFile): string {
   if (bytes > MAX_BYTES) throw new Error(`${bytes} bytes: larger than ${MAX_BYTES}`);
   return text;
 }
+
+/** The recorded extract's kinds that the layer shows (it reads no pharmacies or dentists). */
+const EXTRACT_KINDS: Readonly<Record<string, string>> = {
+  hospital: 'hospital',
+  clinic: 'clinic',
+  doctors: 'doctors',
+  doctor: 'doctor',
+  centre: 'centre',
+};
+const OSM_ID = /^(node|way|relation)\/[1-9]\d{0,15}$/;
+
+/** What the recorded extract of src/data holds, as the file says it. */
+export const RECORDED_EXTRACT = Object.freeze({
+  file: 'tr-healthcare-osm.geojson',
+  license: 'tr-healthcare-osm.LICENSE.txt',
+  source:
+    'Overpass API; kayıtlı iki çekim: github.com/Nylithra/Fatih (hastaneler, 81 il) ve github.com/tolgabaglama/oyun_v1.0 (İstanbul eczaneleri)',
+  // The pharmacy extract is dated 2026-09-18; the hospital one carries no date and is a little
+  // older, so the copy is dated by its newest extraction.
+  extractedAt: '2026-09-18T00:00:00.000Z',
+  coverage:
+    'OpenStreetMap kayıtlarından Türkiye geneli hastaneler (81 il) ve İstanbul’da bir sağlık merkezi. Klinik, hekim ve sağlık merkezleri başka yerlerde bu kopyada yoktur. Kayıtlar eksik veya güncel olmayabilir; resmî sağlık kuruluşu listesi değildir.',
+});
+
+/**
+ * The recorded OpenStreetMap extract (GeoJSON points with `kind` and `osm`) as the app's file.
+ * Deterministic: the same extract always gives the same file.
+ */
+export function convertRecordedExtract(raw: unknown): HealthcareFile {
+  if (!isObject(raw) || !Array.isArray(raw.features)) throw new Error('healthcare extract: no features');
+  const seen = new Set<string>();
+  const records: HealthcareRecord[] = [];
+  for (const feature of raw.features) {
+    if (!isObject(feature) || !isObject(feature.properties) || !isObject(feature.geometry)) continue;
+    const { kind: rawKind, osm, name } = feature.properties;
+    const kind = typeof rawKind === 'string' ? EXTRACT_KINDS[rawKind] : undefined;
+    if (!kind || typeof osm !== 'string' || !OSM_ID.test(osm) || seen.has(osm)) continue;
+    const { type, coordinates } = feature.geometry;
+    if (type !== 'Point' || !Array.isArray(coordinates)) continue;
+    const lon = coordinate(coordinates[0], 180);
+    const lat = coordinate(coordinates[1], 90);
+    if (lat === null || lon === null) continue;
+    seen.add(osm);
+    records.push({
+      id: osm,
+      lat,
+      lon,
+      name: typeof name === 'string' ? name.trim() : '',
+      kind,
+      approximate: !osm.startsWith('node/'),
+    });
+  }
+  if (records.length === 0) throw new Error('healthcare extract: no point of a shown kind');
+  if (records.length > MAX_RECORDS) throw new Error(`${records.length} records: more than ${MAX_RECORDS}`);
+  return {
+    schema: 1,
+    provider: 'OpenStreetMap contributors',
+    license: 'ODbL-1.0',
+    licenseUrl: 'https://opendatacommons.org/licenses/odbl/1-0/',
+    copyrightUrl: 'https://www.openstreetmap.org/copyright',
+    source: RECORDED_EXTRACT.source,
+    retrievedAt: RECORDED_EXTRACT.extractedAt,
+    generatedAt: RECORDED_EXTRACT.extractedAt,
+    dataTimestamp: RECORDED_EXTRACT.extractedAt.replace('.000Z', 'Z'),
+    coverage: RECORDED_EXTRACT.coverage,
+    records,
+  };
+}
+
+/** The licence shipped beside the app's file: what it was made from, then the extract's licence. */
+export function shippedLicense(extractLicense: string): string {
+  return `ylt-healthcare-tr.json: the hospital and clinic points of tr-healthcare-osm.geojson, converted
+by the Yeltora build (fields id, lat, lon, name, kind, approximate). Pharmacies, dentists and other
+kinds of the extract are left out.
+
+Data © OpenStreetMap contributors, Open Database License (ODbL) 1.0
+(https://opendatacommons.org/licenses/odbl/1-0/, https://www.openstreetmap.org/copyright).
+This file is a derived database and stays under ODbL 1.0.
+
+--- Licence and provenance of the extract ---
+
+${extractLicense}`;
+}

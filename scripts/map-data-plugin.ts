@@ -1,18 +1,26 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import {
+  convertRecordedExtract,
+  RECORDED_EXTRACT,
+  serializeHealthcareFile,
+  shippedLicense,
+} from './healthcare.ts';
 import { internalBoundaries, jsonForScript, prepareFaultData } from './map-data.ts';
 
 const HEALTHCARE_FILE = 'ylt-healthcare-tr.json';
+const HEALTHCARE_LICENSE = 'ylt-healthcare-tr.LICENSE.txt';
+/** Tells the app whether this build ships the healthcare file. */
+export const HEALTHCARE_FLAG = '__YLT_HEALTHCARE_DATA__';
 
-/** The fault file named by YLT_FAULT_DATA, checked; null when the setting is not given. */
-export function readFaultFile(
-  root: string,
-  setting = process.env.YLT_FAULT_DATA,
-): Record<string, unknown> | null {
-  if (!setting || setting.trim() === '') return null;
-  const path = isAbsolute(setting) ? setting : resolve(root, setting);
-  if (!existsSync(path)) throw new Error(`YLT_FAULT_DATA: no file at ${path}`);
+/** The app's fault lines (GEM GAF-DB, CC BY-SA 4.0), kept beside their licence file. */
+export const FAULT_FILE = 'src/data/tr-faults-gem-2021-geometry.geojson';
+
+/** The fault file, checked and credited; null only for a tree without it. */
+export function readFaultFile(root: string, file = FAULT_FILE): Record<string, unknown> | null {
+  const path = isAbsolute(file) ? file : resolve(root, file);
+  if (!existsSync(path)) return null;
   return prepareFaultData(JSON.parse(readFileSync(path, 'utf8')) as unknown);
 }
 
@@ -21,27 +29,61 @@ export function readProvinceBoundaries(root: string): Record<string, unknown> {
   return internalBoundaries(JSON.parse(readFileSync(path, 'utf8')) as unknown);
 }
 
-/** The healthcare file ships only when it was built (`npm run data:healthcare`). */
-function readHealthcare(root: string): string | null {
-  const path = resolve(root, 'src/data', HEALTHCARE_FILE);
-  if (!existsSync(path)) return null;
-  const text = readFileSync(path, 'utf8');
-  const data = JSON.parse(text) as { schema?: unknown; provider?: unknown; license?: unknown };
-  if (data.schema !== 1 || data.provider !== 'OpenStreetMap contributors' || data.license !== 'ODbL-1.0') {
-    throw new Error(`${HEALTHCARE_FILE}: not a schema 1 OpenStreetMap extract`);
-  }
-  return text;
+export interface ShippedHealthcare {
+  text: string;
+  license: string;
 }
 
 /**
- * Puts the province borders and, when the setting names a fault file, the fault lines into
- * the page as JSON blocks: the app reads them synchronously on first use, without a request.
+ * The healthcare file the build ships: a refresh from Overpass (`npm run data:healthcare`) when
+ * there is one, else the recorded OpenStreetMap extract converted; null when neither is there.
+ */
+export function readHealthcare(root: string): ShippedHealthcare | null {
+  const data = resolve(root, 'src/data');
+  const licensePath = resolve(data, RECORDED_EXTRACT.license);
+  const extractLicense = existsSync(licensePath) ? readFileSync(licensePath, 'utf8') : '';
+  const refreshed = resolve(data, HEALTHCARE_FILE);
+  if (existsSync(refreshed)) {
+    const text = readFileSync(refreshed, 'utf8');
+    const file = JSON.parse(text) as { schema?: unknown; provider?: unknown; license?: unknown };
+    if (file.schema !== 1 || file.provider !== 'OpenStreetMap contributors' || file.license !== 'ODbL-1.0') {
+      throw new Error(`${HEALTHCARE_FILE}: not a schema 1 OpenStreetMap extract`);
+    }
+    return { text, license: ODBL_NOTICE };
+  }
+  const extract = resolve(data, RECORDED_EXTRACT.file);
+  if (!existsSync(extract)) return null;
+  if (!extractLicense) throw new Error(`${RECORDED_EXTRACT.file}: its licence file is missing`);
+  const file = convertRecordedExtract(JSON.parse(readFileSync(extract, 'utf8')) as unknown);
+  return { text: serializeHealthcareFile(file), license: shippedLicense(extractLicense) };
+}
+
+const ODBL_NOTICE = `ylt-healthcare-tr.json: healthcare objects of OpenStreetMap, extracted through Overpass.
+Data © OpenStreetMap contributors, Open Database License (ODbL) 1.0
+(https://opendatacommons.org/licenses/odbl/1-0/, https://www.openstreetmap.org/copyright).
+This file is a derived database and stays under ODbL 1.0.
+`;
+
+/**
+ * Puts the province borders and the fault lines into the page as JSON blocks: the app reads
+ * them synchronously on first use, without a request.
  */
 export function mapData(root: string): Plugin {
   let blocks = '';
-  let healthcare: string | null = null;
+  let healthcare: ShippedHealthcare | null = null;
+  let healthcareRead = false;
+  const shipped = () => {
+    if (!healthcareRead) {
+      healthcare = readHealthcare(root);
+      healthcareRead = true;
+    }
+    return healthcare;
+  };
   return {
     name: 'ylt-map-data',
+    config() {
+      return { define: { [HEALTHCARE_FLAG]: JSON.stringify(shipped() !== null) } };
+    },
     buildStart() {
       const provinces = readProvinceBoundaries(root);
       const faults = readFaultFile(root);
@@ -49,7 +91,8 @@ export function mapData(root: string): Plugin {
       if (faults) {
         blocks += `\n<script type="application/json" id="yltFaultMapData">${jsonForScript(faults)}</script>`;
       }
-      healthcare = readHealthcare(root);
+      healthcareRead = false;
+      shipped();
     },
     transformIndexHtml: {
       order: 'post',
@@ -59,16 +102,21 @@ export function mapData(root: string): Plugin {
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        if (healthcare && (req.url ?? '').split('?')[0] === `/${HEALTHCARE_FILE}`) {
+        const file = shipped();
+        if (file && (req.url ?? '').split('?')[0] === `/${HEALTHCARE_FILE}`) {
           res.setHeader('Content-Type', 'application/json; charset=utf-8');
-          res.end(healthcare);
+          res.end(file.text);
           return;
         }
         next();
       });
     },
     generateBundle() {
-      if (healthcare) this.emitFile({ type: 'asset', fileName: HEALTHCARE_FILE, source: healthcare });
+      const file = shipped();
+      if (file) {
+        this.emitFile({ type: 'asset', fileName: HEALTHCARE_FILE, source: file.text });
+        this.emitFile({ type: 'asset', fileName: HEALTHCARE_LICENSE, source: file.license });
+      }
     },
   };
 }

@@ -1,6 +1,6 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FAULT_ATTRIBUTION, internalBoundaries, jsonForScript, prepareFaultData } from './map-data.ts';
 import { readFaultFile } from './map-data-plugin.ts';
@@ -197,7 +197,7 @@ describe('JSON inside a script element', () => {
   });
 });
 
-describe('the fault file setting', () => {
+describe('the fault file', () => {
   const dir = mkdtempSync(join(tmpdir(), 'ylt-faults-'));
   const good = join(dir, 'faults.geojson');
   writeFileSync(
@@ -217,28 +217,31 @@ describe('the fault file setting', () => {
   const bad = join(dir, 'bad.geojson');
   writeFileSync(bad, JSON.stringify(fc([feature({ type: 'Point', coordinates: [29, 40] })])));
 
-  it.each([
-    ['unset', undefined],
-    ['blank', '  '],
-  ])('%s: nothing is embedded', (_name, setting) => {
-    // An unset argument falls back to the environment, which CI sets.
-    const saved = process.env.YLT_FAULT_DATA;
-    delete process.env.YLT_FAULT_DATA;
-    try {
-      expect(readFaultFile(dir, setting)).toBeNull();
-    } finally {
-      if (saved !== undefined) process.env.YLT_FAULT_DATA = saved;
-    }
-  });
-
-  it('reads a relative path from the project root and adds the credit', () => {
+  it('reads a path from the project root and adds the credit', () => {
     expect(readFaultFile(dir, 'faults.geojson')).toMatchObject({ license: 'CC BY-SA 4.0' });
   });
 
-  it.each([
-    ['a missing file', join(dir, 'missing.geojson')],
-    ['a file that fails the checks', bad],
-  ])('stops the build for %s', (_name, setting) => {
-    expect(() => readFaultFile(dir, setting)).toThrow();
+  it('gives nothing for a tree without the file', () => {
+    expect(readFaultFile(dir)).toBeNull();
+  });
+
+  it('stops the build for a file that fails the checks', () => {
+    expect(() => readFaultFile(dir, bad)).toThrow();
+  });
+
+  it('the committed file passes the checks and keeps its credit, licence and source', () => {
+    const data = readFaultFile(resolve(import.meta.dirname, '..')) as {
+      features: unknown[];
+      attribution: string;
+      license: string;
+      source: string;
+    };
+    expect(data.features).toHaveLength(951);
+    expect(data.attribution).toMatch(/GEM Global Active Faults Database \(Styron & Pagani, 2020\)/);
+    expect(data.license).toBe('CC BY-SA 4.0');
+    expect(data.source).toMatch(/^https:\/\/github\.com\/GEMScienceTools\//);
+    expect(
+      existsSync(resolve(import.meta.dirname, '../src/data/tr-faults-gem-2021-geometry.LICENSE.txt')),
+    ).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import './shell/theme.css';
 import './shell/base.css';
 import { startAccount } from './account/startup';
+import { setupEarthquakeDetail } from './earthquakes/detail';
 import { setupFeltReports } from './earthquakes/felt';
 import { setupLayerButton } from './earthquakes/layer-button';
 import { drawEarthquakeMap } from './earthquakes/map';
@@ -15,6 +16,7 @@ import { setupAddressDictation } from './reports/dictation';
 import { setupFloorsCounter } from './reports/floors';
 import { setupBuildingMap } from './reports/home-map';
 import { setupReportCards } from './reports/report-cards';
+import { setupReportVerification } from './reports/verify-page';
 import { setupYearList } from './reports/year-list';
 import { setupUsageCounters } from './shell/analytics';
 import { setupBackTrail } from './shell/back-trail';
@@ -23,6 +25,7 @@ import { startIntro } from './shell/intro';
 import { setupTabNavigation } from './shell/navigation';
 import { setupPermissions } from './shell/permissions';
 import { publishShellGlobals } from './shell/publish';
+import { setupShare } from './shell/share';
 import { setupSplash } from './shell/splash';
 import { runBlocks, whenLoaded } from './shell/startup';
 import { applyStoredTheme } from './shell/theme';
@@ -31,6 +34,7 @@ import { applyStoredTheme } from './shell/theme';
 runBlocks([
   ['theme', applyStoredTheme],
   ['shell services', publishShellGlobals],
+  ['share', setupShare],
   ['permissions', setupPermissions],
   ['back trail', setupBackTrail],
   ['splash', setupSplash],
@@ -50,12 +54,16 @@ runBlocks([
   ['earthquake sheet', setupEarthquakeSheet],
   ['layer button', setupLayerButton],
   ['emergency module', setupEmergencyModule],
+  ['earthquake detail', setupEarthquakeDetail],
   ['earthquakes module', setupEarthquakesModule],
   ['earthquake search', setupEarthquakeSearch],
   ['address dictation', setupAddressDictation],
   ['building map', setupBuildingMap],
   ['felt reports', setupFeltReports],
 ]);
+
+// The verification page's scanner, as soon as its markup exists.
+runBlocks([['report verification', setupReportVerification]]);
 
 // Third step: the signed-in state.
 runBlocks([['account', startAccount]]);

@@ -71,8 +71,13 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, FIELD_MAX) : '';
 }
 
-function signedIn(ctx: ActionContext, user: UserRecord, message: string): { body: Record<string, unknown> } {
-  ctx.signIn(user.id);
+function signedIn(
+  ctx: ActionContext,
+  user: UserRecord,
+  message: string,
+  remember = true,
+): { body: Record<string, unknown> } {
+  ctx.signIn(user.id, { remember });
   return { body: { message, user: publicUser(user) } };
 }
 
@@ -123,7 +128,7 @@ export function accountActions(world: World): ActionTable {
         if (!user.passwordHash || !(await verifyPassword(password, user.passwordHash))) {
           throw new ApiError(401, 'INVALID_CREDENTIALS', TEXTS.wrongPassword);
         }
-        return signedIn(ctx, user, TEXTS.loginOk);
+        return signedIn(ctx, user, TEXTS.loginOk, ctx.body.remember !== false);
       },
     },
     register: {
@@ -145,7 +150,7 @@ export function accountActions(world: World): ActionTable {
         // A second registration that raced this one created the same address meanwhile.
         const first = findUserByEmail(email);
         if (first && first.id !== user.id) throw new ApiError(409, 'ACCOUNT_EXISTS', TEXTS.accountExists);
-        return signedIn(ctx, user, TEXTS.registerOk);
+        return signedIn(ctx, user, TEXTS.registerOk, ctx.body.remember !== false);
       },
     },
     'google-login': {

@@ -343,7 +343,7 @@ export function contactPhotoRoute(world: World): Handler {
       next();
       return;
     }
-    const session = world.sessions.get(parseCookies(req)[SESSION_COOKIE] ?? '');
+    const session = world.session(parseCookies(req)[SESSION_COOKIE]);
     const contact = session?.userId ? contacts.find(session.userId, url.searchParams.get('id')) : null;
     if (req.method !== 'GET' || !contact?.photo) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });

@@ -1,7 +1,9 @@
 import { type ActionTable, wireActions } from '../user-api.ts';
 import type { World } from '../world.ts';
 import { accountActions } from './account.ts';
+import { earthquakeActions } from './earthquakes.ts';
 import { emergencyActions } from './emergency.ts';
+import { notificationActions } from './notifications.ts';
 import { reportActions } from './reports.ts';
 
 /** Every user-service action of the stand-in; each module adds its table here. */
@@ -11,5 +13,7 @@ export function allActions(world: World): ActionTable {
     ...accountActions(world),
     ...reportActions(world),
     ...emergencyActions(world),
+    ...notificationActions(world),
+    ...earthquakeActions(world),
   };
 }

@@ -9,10 +9,12 @@
 // On target `action:report`: "legacy-incompatible" (a summary that cannot be shown) and
 // "text-coordinates" (the building's coordinates sent as texts).
 
+import { SAMPLE_OWNER_ID } from '../accounts.ts';
 import { type AssessmentInput, assess } from '../assessment.ts';
 import type { Handler } from '../http.ts';
 import { type PdfReport, REPORT_PDF_PATH, reportPdfRoute } from '../report-pdf.ts';
 import { type ActionContext, type ActionTable, ApiError } from '../user-api.ts';
+import { verificationNumber, verificationRoute } from '../verification.ts';
 import type { World } from '../world.ts';
 
 export interface StoredReport extends PdfReport {
@@ -45,6 +47,8 @@ export function reportStore(world: World): ReportStore {
       created.byId.clear();
       created.byKey.clear();
       created.sequence = 0;
+      const seeded = seededReport();
+      created.byId.set(seeded.id, seeded);
     });
     store = created;
   }
@@ -115,6 +119,7 @@ function listItem(report: StoredReport): Record<string, unknown> {
 function fullReport(report: StoredReport): Record<string, unknown> {
   return {
     ...listItem(report),
+    reportNumber: report.reportNumber,
     latitude: report.latitude,
     longitude: report.longitude,
     disclaimer: report.disclaimer,
@@ -159,6 +164,7 @@ function createReport(ctx: ActionContext) {
     const assessment = assess(input);
     report = {
       id,
+      reportNumber: verificationNumber(id),
       ownerId: userId,
       ...input,
       requestKey,
@@ -227,5 +233,35 @@ export function reportActions(world: World): ActionTable {
 }
 
 export function reportRoutes(world: World): Handler {
-  return reportPdfRoute(world, (userId, id) => findOwnReport(world, userId, id));
+  const pdf = reportPdfRoute(world, (userId, id) => findOwnReport(world, userId, id));
+  const verify = verificationRoute(world, () => reportStore(world).byId.values());
+  return (req, res, next) => pdf(req, res, () => verify(req, res, next));
+}
+
+/** A report of another account, there at every start, so verification tests have a known number. */
+export const SEEDED_REPORT_NUMBER = 'YLT-2025-000418-7C3E9A1F';
+
+function seededReport(): StoredReport {
+  const input = {
+    address: 'İzmir, Bornova, Kazımdirik, 372. Sokak, No:8',
+    latitude: 38.4627,
+    longitude: 27.2185,
+    constructionYear: 1998,
+    floors: 5,
+  };
+  const assessment = assess(input);
+  return {
+    id: 'YLT-2025-000418',
+    reportNumber: SEEDED_REPORT_NUMBER,
+    ownerId: SAMPLE_OWNER_ID,
+    ...input,
+    requestKey: 'seed',
+    fingerprint: JSON.stringify(input),
+    createdAt: '2025-11-14 09:42:05',
+    risk: { score: assessment.score, group: assessment.group },
+    summaryPresentation: assessment.summaryPresentation,
+    disclaimer: assessment.disclaimer,
+    hasPhoto: false,
+    photoUrl: '',
+  };
 }

@@ -158,7 +158,7 @@ export function rawItem(source: FeedSource, quake: FixtureQuake, index: number, 
   };
 }
 
-/** One unreadable item per source (a coordinate with a letter, an impossible date). */
+/** One unreadable item per source (a coordinate with a letter, an impossible date, a number in exponent form). */
 export function malformedItem(source: FeedSource, now: number): RawItem {
   const t = now - 15 * MINUTE;
   if (source === 'afad') {
@@ -215,11 +215,12 @@ export function largeSet(source: FeedSource, count: number, now: number): RawIte
   return out;
 }
 
-export function fixtureItems(source: FeedSource, now: number, world: boolean): RawItem[] {
+/** The source's fixtures; `malformed` adds its one unreadable item (third in the list). */
+export function fixtureItems(source: FeedSource, now: number, world: boolean, malformed = false): RawItem[] {
   const items = FIXTURES[source]
     .map((quake, index) => ({ quake, index }))
     .filter(({ quake }) => world || !quake.world)
     .map(({ quake, index }) => rawItem(source, quake, index, now));
-  items.splice(2, 0, malformedItem(source, now));
+  if (malformed) items.splice(2, 0, malformedItem(source, now));
   return items;
 }

@@ -3,7 +3,7 @@ import { createFaults } from '../faults.ts';
 import type { Req, Res } from '../http.ts';
 import { World } from '../world.ts';
 import { FIXTURES } from './fixtures.ts';
-import { feedRoute } from './route.ts';
+import { feedRoute, wallClockTime } from './route.ts';
 
 interface Reply {
   status: number;
@@ -38,13 +38,14 @@ const events = (r: Reply) => r.body.events as Array<Record<string, unknown>>;
 describe('stand-in feed', () => {
   const world = new World(createFaults(), true);
 
-  it('answers each source in its own style, with one malformed item', async () => {
+  it('answers each source in its own style, every item readable', async () => {
     const afad = events(await call(world, 'source=afad&days=365&minmag=0&scope=region&page=1&limit=250'));
     const kandilli = events(
       await call(world, 'source=kandilli&days=365&minmag=0&scope=region&page=1&limit=250'),
     );
-    expect(afad).toHaveLength(FIXTURES.afad.length + 1);
-    expect(afad.some((i) => i.latitude === '38.25N')).toBe(true);
+    expect(afad).toHaveLength(FIXTURES.afad.length);
+    expect(afad.every((i) => typeof i.latitude === 'number')).toBe(true);
+    expect(kandilli).toHaveLength(FIXTURES.kandilli.length);
     expect(kandilli.every((i) => typeof i.magnitude === 'string' && String(i.magnitude).includes(','))).toBe(
       true,
     );
@@ -52,7 +53,30 @@ describe('stand-in feed', () => {
   });
 
   it.each([
-    ['days=1&minmag=0', FIXTURES.afad.filter((q) => q.ago < 24 * 60).length + 1],
+    ['afad', (i: Record<string, unknown>) => i.latitude === '38.25N'],
+    // An impossible date is unreadable, not a date in March long past the period asked for.
+    ['kandilli', (i: Record<string, unknown>) => i.time_local === '2026.02.30 10:00:00'],
+    ['emsc', (i: Record<string, unknown>) => i.magnitude === '1e3'],
+  ] as const)('the malformed switch puts one unreadable %s item into the last day', async (source, bad) => {
+    world.faults.set(`feed:${source}`, { mode: 'data', variant: 'malformed' });
+    const list = events(await call(world, `source=${source}&days=1&minmag=2&scope=region&page=1&limit=250`));
+    world.faults.reset();
+    expect(list.filter(bad)).toHaveLength(1);
+  });
+
+  it.each([
+    ['2026-02-05 14:03:07', 'Z', Date.UTC(2026, 1, 5, 14, 3, 7)],
+    ['2026.02.05 14:03:07', '+03:00', Date.UTC(2026, 1, 5, 11, 3, 7)],
+    ['2026-02-05T14:03:07.250Z', '+03:00', Date.UTC(2026, 1, 5, 14, 3, 7)],
+    ['2026-02-05T14:03+0300', 'Z', Date.UTC(2026, 1, 5, 11, 3)],
+    ['2026-02-30 10:00:00', 'Z', Number.NaN],
+    ['2026-02-05 24:00', 'Z', Number.NaN],
+  ])('reads %s strictly', (text, zone, ms) => {
+    expect(wallClockTime(text, zone)).toBe(ms);
+  });
+
+  it.each([
+    ['days=1&minmag=0', FIXTURES.afad.filter((q) => q.ago < 24 * 60).length],
     ['days=7&minmag=4', FIXTURES.afad.filter((q) => q.ago < 7 * 24 * 60 && q.mag >= 4).length],
     ['days=365&minmag=6', FIXTURES.afad.filter((q) => q.mag >= 6).length],
   ])('honours %s', async (q, count) => {

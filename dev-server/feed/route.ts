@@ -10,16 +10,17 @@ const LARGE_COUNT = 400;
 
 /**
  * Data switches a test sets with `fault('feed:<source>', { mode: 'data', variant })`:
- * not-ok, events-not-array, all-bad, empty, clean (no malformed item), large (400 items),
- * stale, stale-silent (stale without a warning), warning. For `feed:near`: radius-300,
- * centre-off, truncated, stale. Status 500, non-JSON, hang and delays are the transport faults.
+ * not-ok, events-not-array, all-bad, empty, malformed (one unreadable item among the
+ * fixtures), large (400 items), stale, stale-silent (stale without a warning), warning. For
+ * `feed:near`: radius-300, centre-off, truncated, stale. Status 500, non-JSON, hang and delays
+ * are the transport faults. Without a switch every item is readable.
  */
 export type FeedVariant =
   | 'not-ok'
   | 'events-not-array'
   | 'all-bad'
   | 'empty'
-  | 'clean'
+  | 'malformed'
   | 'large'
   | 'stale'
   | 'stale-silent'
@@ -48,21 +49,51 @@ function num(value: unknown): number {
   return typeof value === 'string' ? Number(value.replace(',', '.')) : Number.NaN;
 }
 
+const WALL_CLOCK =
+  /^(\d{4})[-.](\d{2})[-.](\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
+
+/**
+ * A wall-clock text read strictly: a date that does not exist (30 February) is unreadable, as it
+ * is for the app, instead of rolling over into March and being dropped as too old.
+ */
+export function wallClockTime(text: string, defaultZone: string): number {
+  const m = WALL_CLOCK.exec(text.trim());
+  if (!m) return Number.NaN;
+  const [, y, mo, d, h, mi, sec = '00', zone] = m;
+  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(sec)] as const;
+  const check = new Date(Date.UTC(...fields));
+  if (
+    check.getUTCFullYear() !== fields[0] ||
+    check.getUTCMonth() !== fields[1] ||
+    check.getUTCDate() !== fields[2] ||
+    check.getUTCHours() !== fields[3] ||
+    check.getUTCMinutes() !== fields[4] ||
+    check.getUTCSeconds() !== fields[5]
+  ) {
+    return Number.NaN;
+  }
+  const z = (zone ?? defaultZone).toUpperCase();
+  if (z === 'Z') return check.getTime();
+  const sign = z.startsWith('-') ? -1 : 1;
+  const digits = z.slice(1).replace(':', '');
+  return check.getTime() - sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
+}
+
 function itemTime(item: RawItem): number {
   const utc = typeof item.time_utc === 'string' ? item.time_utc : '';
-  if (utc) return Date.parse(utc.includes('T') ? utc : `${utc.replace(' ', 'T')}Z`);
+  if (utc) {
+    const t = wallClockTime(utc, 'Z');
+    if (!Number.isNaN(t)) return t;
+  }
   const local = typeof item.time_local === 'string' ? item.time_local : '';
-  return Date.parse(`${local.replace(/\./g, '-').replace(' ', 'T')}+03:00`);
+  return wallClockTime(local, '+03:00');
 }
 
 function itemsFor(source: FeedSource, variant: string | null, now: number, world: boolean): RawItem[] {
   if (variant === 'empty') return [];
   if (variant === 'all-bad') return [malformedItem(source, now), malformedItem(source, now - 60_000)];
   if (variant === 'large') return largeSet(source, LARGE_COUNT, now);
-  const items = fixtureItems(source, now, world);
-  return variant === 'clean'
-    ? items.filter((i) => !String(i.id ?? '').endsWith('-bad') && i.magnitude !== '1e3')
-    : items;
+  return fixtureItems(source, now, world, variant === 'malformed');
 }
 
 /** Keeps what the query asks for; unreadable items pass through, as a relaying server's would. */

@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resumeReportGoal } from '../reports/report-request';
 import {
   AUTH_RETURN_KEY,
   authResultView,
   completeAuthReturn,
   handleAuthResult,
   handlePageAuthReturn,
+  publishAuthReturn,
   readAuthReturn,
   saveAuthReturn,
   setReportGoalResumer,
+  signalAuthReady,
 } from './auth-return';
 import { extendUserApi, setLogoutHooks } from './session';
 import { setCurrentSession } from './session-state';
@@ -170,15 +173,33 @@ describe('completeAuthReturn', () => {
     expect(readAuthReturn()).toBeNull();
   });
 
-  it('a report goal goes to the report road, which keeps the record when it cannot restore', async () => {
+  it('a report goal goes to the report road, which drops a draft it cannot put back', async () => {
     setCurrentSession({ authenticated: true, user: { id: 1 } });
-    saveAuthReturn({ kind: 'report-create', draft: { floors: 3 } });
-    const resumer = vi.fn(() => false);
-    setReportGoalResumer(resumer);
+    // No building in the draft: the form cannot hold it, so no report may start.
+    saveAuthReturn({ kind: 'report-create', draft: { address: 'Moda Cd. 1', floors: '3', location: null } });
+    setReportGoalResumer(resumeReportGoal);
+    const net = scriptFetch(() => reply(200, {}));
     await expect(completeAuthReturn()).resolves.toBe(false);
-    expect(resumer).toHaveBeenCalledWith(
-      expect.objectContaining({ kind: 'report-create', draft: { floors: 3 } }),
-    );
-    expect(readAuthReturn()).not.toBeNull();
+    expect(toasts()).toEqual(['Rapor bilgileri geri yüklenemedi. Lütfen bina bilgilerini kontrol edin.']);
+    // Dropped, so it never overwrites a newer form at a later sign-in.
+    expect(readAuthReturn()).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(net.of('create-report')).toHaveLength(0);
+  });
+});
+
+describe('the host hands a sign-in result to the live page', () => {
+  it.each([
+    ['ok', reply(200, { authenticated: true, user: { id: 1 } }), true],
+    ['ok', reply(200, { authenticated: false }), false],
+    ['cancelled', reply(200, {}), false],
+  ] as const)('"%s" answers the boolean of the result', async (status, me, expected) => {
+    scriptFetch(() => me);
+    const stop = publishAuthReturn();
+    signalAuthReady();
+    const entry = (window as unknown as Record<string, (p: string, s: string) => unknown>)
+      .YLTNativeAuthReturn!;
+    await expect(entry('google', status)).resolves.toBe(expected);
+    stop();
   });
 });

@@ -11,7 +11,7 @@ import {
   readAuthReturn,
 } from './auth-return-store';
 import { notify } from './client';
-import { currentSession, logoutPending, refreshSession, showPage, userApiObject } from './session';
+import { confirmSignIn, currentSession, logoutPending, showPage, userApiObject } from './session';
 
 export * from './auth-return-store';
 
@@ -62,7 +62,8 @@ let reportGoalResumer: ReportGoalResumer | null = null;
 
 /**
  * The report road restores its draft and restarts the report itself. It answers true when the
- * goal was carried out, and removes the record then (it keeps it when the restore failed).
+ * goal was carried out; it removes the record either way, since a draft that could not be put
+ * back would otherwise overwrite the user's newer form at every later sign-in.
  */
 export function setReportGoalResumer(resumer: ReportGoalResumer | null): void {
   reportGoalResumer = resumer;
@@ -154,8 +155,7 @@ export async function handleAuthResult(provider: unknown, status: unknown): Prom
   const statusText = typeof status === 'string' ? status : 'failed';
   const view = authResultView(provider, statusText);
   if (view.page === null) {
-    const answer = await refreshSession();
-    if (!answer?.authenticated || currentSession() === null || logoutPending()) {
+    if (!(await confirmSignIn()) || currentSession() === null || logoutPending()) {
       notify(SESSION_UNVERIFIED_TEXT);
       showPage('pageLogin');
       return false;
@@ -183,9 +183,7 @@ export async function nativeAuthReturn(provider: unknown, status: unknown): Prom
 }
 
 export function publishAuthReturn(): () => void {
-  return registerEntryPoint('YLTNativeAuthReturn', (provider, status) => {
-    void nativeAuthReturn(provider, status);
-  });
+  return registerEntryPoint('YLTNativeAuthReturn', (provider, status) => nativeAuthReturn(provider, status));
 }
 
 /**

@@ -45,11 +45,14 @@ describe('request: the wire', () => {
   });
 
   it.each([
-    ['a 200 reply that is not JSON', { status: 200, text: '<html>bakım</html>' }, {}],
-    ['a 200 JSON array', { status: 200, body: [1, 2] }, {}],
-  ])('%s returns an empty object and keeps the held token', async (_name, answer, expected) => {
+    ['a 200 HTML page', { status: 200, text: '<html>bakım</html>' }],
+    ['a 200 JSON array', { status: 200, body: [1, 2] }],
+    ['an empty 201', { status: 201, text: '' }],
+  ])('%s is no success: it fails with the fallback text and keeps the held token', async (_name, answer) => {
     scriptFetch(() => answer);
-    await expect(request('me')).resolves.toEqual(expected);
+    const error = await request('create-report', { method: 'POST', body: {} }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UserApiError);
+    expect(error).toMatchObject({ status: answer.status, code: '', message: 'Sunucu işlemi tamamlanamadı.' });
     expect(currentCsrf()).toBe('held-token');
   });
 
@@ -113,6 +116,28 @@ describe('request: one retry after a rejected token', () => {
     expect(error).toMatchObject({ status: 419, code: 'CSRF' });
     expect(net.of('login')).toHaveLength(2);
     expect(net.of('csrf')).toHaveLength(1);
+  });
+
+  it('a refused `csrf` itself is not repaired: one request, then the failure', async () => {
+    // A server that keeps refusing: the old loop asked again and again until it gave in.
+    const net = scriptFetch((r, i) =>
+      r.action === 'csrf' && i < 5 ? reply(419, { error: 'CSRF' }) : reply(200, { csrf: 'late' }),
+    );
+    await expect(request('csrf')).rejects.toMatchObject({ status: 419, code: 'CSRF' });
+    expect(net.seen).toHaveLength(1);
+  });
+
+  it('a call whose token renewal is refused too fails with that refusal, sent once', async () => {
+    const net = scriptFetch((r, i) =>
+      i < 5
+        ? reply(419, { error: 'CSRF' })
+        : reply(200, r.action === 'csrf' ? { csrf: 'late' } : { done: 1 }),
+    );
+    await expect(request('login', { method: 'POST', body: {} })).rejects.toMatchObject({
+      status: 419,
+      code: 'CSRF',
+    });
+    expect(net.seen.map((r) => r.action)).toEqual(['login', 'csrf']);
   });
 
   it('a 419 with another error fails at once', async () => {

@@ -68,7 +68,7 @@ export interface RequestOptions {
 
 export const DEFAULT_FAILURE_TEXT = 'Sunucu işlemi tamamlanamadı.';
 
-/** A reply with a status outside 200-299. */
+/** A reply with a status outside 200-299, or a 2xx reply that is not a JSON object. */
 export class UserApiError extends Error {
   readonly code: string;
   readonly status: number;
@@ -120,18 +120,26 @@ async function send(action: UserApiAction, options: RequestOptions, isRetry: boo
   });
   const data = asRecord(reply.json);
   takeToken(data);
-  if (reply.status === 419 && data.error === 'CSRF' && !isRetry) {
+  // A refused `csrf` is never repaired by asking for a token again: that would ask without end.
+  if (reply.status === 419 && data.error === 'CSRF' && !isRetry && action !== 'csrf') {
     // The server refuses a stale token before any write, so sending again cannot repeat one.
     // The renewal carries the caller's signal too: an abort must not wait on a hanging fetch.
     await request('csrf', options.signal ? { signal: options.signal } : {});
     return send(action, options, true);
   }
   if (reply.status < 200 || reply.status > 299) throw new UserApiError(reply.status, data);
+  // A 2xx that is no JSON object (a proxy's or a maintenance page) says nothing was done.
+  if (!isJsonObject(reply.json)) throw new UserApiError(reply.status, {});
   return data;
 }
 
+function isJsonObject(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /**
- * Sends one action. Fails with `UserApiError` for a non-2xx reply; a transport failure arrives as
+ * Sends one action. Fails with `UserApiError` for a non-2xx reply and for a 2xx body that is not a
+ * JSON object (the action was not confirmed); a transport failure arrives as
  * `TransportError` and an abort as the abort, neither retried. No time-out of its own.
  */
 export function request(action: UserApiAction, options: RequestOptions = {}): Promise<UserApiReply> {

@@ -61,17 +61,14 @@ describe('the account guard', () => {
     expect(sessionStorage.getItem(AUTH_RETURN_KEY)).toBeNull();
   });
 
-  it('a kept report goal is not replaced by a protected tab tapped while signed out', () => {
-    saveAuthReturn({ kind: 'report-create', draft: { address: 'Moda Cd. 1' } });
-    showTab('acil');
+  it.each([
+    ['a kept report goal', { kind: 'report-create', draft: { address: 'Moda Cd. 1' } } as const, 'acil'],
+    ['a tab goal', { kind: 'tab', tab: 'acil' } as const, 'ayarlar'],
+  ])('%s is replaced by the protected tab tapped next while signed out', (_name, goal, tab) => {
+    saveAuthReturn(goal);
+    showTab(tab);
     expect(shownPages()).toEqual(['pageAuthRequired']);
-    expect(readAuthReturn()).toMatchObject({ kind: 'report-create', draft: { address: 'Moda Cd. 1' } });
-  });
-
-  it('a tab goal is replaced by the next protected tab', () => {
-    showTab('acil');
-    showTab('ayarlar');
-    expect(readAuthReturn()).toMatchObject({ kind: 'tab', tab: 'ayarlar' });
+    expect(readAuthReturn()).toMatchObject({ kind: 'tab', tab });
   });
 });
 

@@ -3,7 +3,7 @@
 
 import { globalHook } from '../host/globals';
 import { markTab } from '../shell/navigation';
-import { readAuthReturn, saveAuthReturn } from './auth-return-store';
+import { saveAuthReturn } from './auth-return-store';
 import { currentSession } from './session-state';
 
 type IconKey = 'report' | 'emergency' | 'account';
@@ -86,8 +86,8 @@ export function showPage(pageId: string): void {
 /** True when the tab may open; false after showing the sign-in-required page in its place. */
 export function requireAccount(tab: string): boolean {
   if (!isProtectedTab(tab) || currentSession() !== null) return true;
-  // A report interrupted by sign-in is worth more than a tab visit: keep it.
-  if (readAuthReturn()?.kind !== 'report-create') saveAuthReturn({ kind: 'tab', tab });
+  // The latest ask is the goal: it replaces any goal kept before, a report included.
+  saveAuthReturn({ kind: 'tab', tab });
   fillAuthRequired(tab);
   markTab(tab);
   showPage('pageAuthRequired');

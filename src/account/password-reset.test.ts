@@ -90,7 +90,7 @@ describe('the password-reset dialog', () => {
     expect(submit().disabled).toBe(false);
   });
 
-  it('no answer within 18 s: aborted and told as not sent, never as received', async () => {
+  it('no answer within 18 s: aborted, told that no answer came in time, never as received', async () => {
     vi.useFakeTimers();
     const net = scriptFetch(() => 'hang');
     openPasswordReset();
@@ -100,7 +100,7 @@ describe('the password-reset dialog', () => {
     expect(net.seen[0]!.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(net.seen[0]!.signal?.aborted).toBe(true);
-    expect(errorLine()).toContain('Talebiniz gönderilemedi');
+    expect(errorLine()).toBe('Talebinize zamanında yanıt alınamadı. Lütfen yeniden deneyin.');
     expect(text()).not.toContain('Talebiniz alındı');
     expect(submit().textContent).toBe('Tekrar dene');
   });

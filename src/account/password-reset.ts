@@ -22,8 +22,8 @@ export const RESET_TEXTS = {
   done: 'Tamam',
   receipt: 'Talebiniz alındı. Hesabınız uygunsa yenileme bağlantısı e-posta adresinize gönderilecektir.',
   failed: 'İşlem tamamlanamadı. Lütfen yeniden deneyin.',
-  // A request that got no answer was not received: say so instead of a receipt.
-  timedOut: 'Talebiniz gönderilemedi: sunucu yanıt vermedi. Lütfen yeniden deneyin.',
+  // No answer in time says nothing either way (it may have arrived): no receipt, a retry.
+  timedOut: 'Talebinize zamanında yanıt alınamadı. Lütfen yeniden deneyin.',
 } as const;
 
 const BODY = `<p class="reset-text" id="passwordResetText"></p>

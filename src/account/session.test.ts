@@ -154,18 +154,44 @@ describe('refreshSession', () => {
   });
 
   it.each([
-    ['a refusal', reply(401, { error: 'AUTH_REQUIRED' })],
     ['a server error', { status: 500, text: 'Internal Server Error' }],
+    ['a 503 with a message', reply(503, { message: 'Bakımdayız.' })],
     ['a non-JSON 200', { status: 200, text: '<html></html>' }],
+    ['a JSON 200 that does not say', reply(200, {})],
     ['authenticated without a user id', reply(200, { authenticated: true, user: {} })],
-  ] as Array<[string, Answer]>)('%s never leaves a user shown as signed in', async (_name, answer) => {
-    fakeHost();
+    ['no reply at all', 'network-error'],
+  ] as Array<[string, Answer]>)(
+    '%s signs nobody out: session, keys and epoch stay, null',
+    async (_name, answer) => {
+      const host = fakeHost();
+      meAnswers(signedIn(3));
+      await refreshSession();
+      const key = operationKey('report', { floors: 3 });
+      const epoch = sessionEpoch();
+      host.length = 0;
+      meAnswers(answer);
+      await expect(refreshSession()).resolves.toBeNull();
+      expect(currentUserId()).toBe('3');
+      expect(sessionEpoch()).toBe(epoch);
+      // A lost create-report retried now must carry the same key.
+      expect(operationKey('report', { floors: 3 })).toBe(key);
+      expect(changes).toEqual(['3']);
+      expect(host).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a 401', reply(401, { error: 'AUTH_REQUIRED' })],
+    ['authenticated false', signedOut],
+  ] as Array<[string, Answer]>)('%s signs out and tells the host', async (_name, answer) => {
+    const host = fakeHost();
     meAnswers(signedIn(3));
     await refreshSession();
     meAnswers(answer);
-    await refreshSession();
+    await expect(refreshSession()).resolves.toEqual(expect.objectContaining({ authenticated: false }));
     expect(currentSession()).toBeNull();
     expect(changes).toEqual(['3', null]);
+    expect(host).toContain('completeLogout');
   });
 
   it('with a logout owed it repeats the logout and reports signed out, even when it succeeds', async () => {

@@ -3,8 +3,8 @@
 
 import { callHost } from '../host/bridge';
 import { globalHook, publishGlobal } from '../host/globals';
-import { asRecord, isAbort, TransportError } from '../platform/http';
-import { clearOperations, requestWithin } from './client';
+import { asRecord } from '../platform/http';
+import { clearOperations, requestWithin, UserApiError } from './client';
 import { requireAccount } from './guard';
 import {
   bumpSessionEpoch,
@@ -101,6 +101,7 @@ function applySession(snapshot: SessionSnapshot | null): boolean {
   const before = currentUserId();
   setCurrentSession(snapshot);
   const after = currentUserId();
+  if (after === null) confirmedBy = 0;
   if (before === after) return false;
   clearOperations();
   bumpSessionEpoch();
@@ -113,39 +114,64 @@ export function endLocalSession(): void {
   if (!applySession(null)) bumpSessionEpoch();
 }
 
-function snapshotOf(reply: Record<string, unknown>): SessionSnapshot {
+/** The answer as a snapshot; null when it does not say whether anybody is signed in. */
+function snapshotOf(reply: Record<string, unknown>): SessionSnapshot | null {
   const user = asRecord(reply.user);
   const id = user.id;
   const hasId = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
-  const snapshot: SessionSnapshot = { ...reply, authenticated: reply.authenticated === true && hasId };
-  if (hasId) snapshot.user = { ...user, id: id as string | number };
-  else delete snapshot.user;
-  return snapshot;
+  if (reply.authenticated === false) {
+    const snapshot: SessionSnapshot = { ...reply, authenticated: false };
+    delete snapshot.user;
+    return snapshot;
+  }
+  if (reply.authenticated !== true || !hasId) return null;
+  return { ...reply, authenticated: true, user: { ...user, id: id as string | number } };
 }
 
-/**
- * Asks the server who is signed in. Returns the answer, `{authenticated: false}` when a pending
- * logout ran first or the answer came too late, or null when the request failed.
- */
-export async function refreshSession(sync = true): Promise<SessionSnapshot | null> {
-  if (logoutPending()) {
-    await runPendingLogout();
-    return { authenticated: false };
-  }
-  const started = sessionEpoch();
-  let snapshot: SessionSnapshot;
+/** How a refresh ended: the server's answer, dropped as late (or after an owed logout), or none. */
+export type RefreshOutcome =
+  | { kind: 'answer'; snapshot: SessionSnapshot }
+  | { kind: 'dropped' }
+  | { kind: 'failed' };
+
+let refreshesStarted = 0;
+/** The start number of the newest refresh whose answer put a signed-in user in place. */
+let confirmedBy = 0;
+
+/** Marks "now": a refresh started after this mark has a number above it. */
+export function refreshMark(): number {
+  return refreshesStarted;
+}
+
+/** True when somebody is signed in and a refresh started after `mark` confirmed them. */
+export function confirmedSince(mark: number): boolean {
+  return currentSession() !== null && confirmedBy > mark;
+}
+
+async function askServer(): Promise<SessionSnapshot | null> {
   try {
-    snapshot = snapshotOf(await requestWithin('me'));
+    return snapshotOf(await requestWithin('me'));
   } catch (error) {
-    // Only a missing reply (none at all, or none in time) keeps the old picture; a server that
-    // answered with a refusal must not leave a user shown as signed in.
-    const noReply = error instanceof TransportError || isAbort(error);
-    if (!noReply && sessionEpoch() === started) applySession(null);
+    // Only the server saying so signs out; a 5xx, an unreadable body or no answer say nothing.
+    if (error instanceof UserApiError && error.status === 401) return { authenticated: false };
     return null;
   }
-  if (sessionEpoch() !== started || logoutPending()) return { authenticated: false };
+}
+
+/** `refreshSession` with the reason when it brings no answer. */
+export async function refreshSessionOutcome(sync = true): Promise<RefreshOutcome> {
+  if (logoutPending()) {
+    await runPendingLogout();
+    return { kind: 'dropped' };
+  }
+  const started = sessionEpoch();
+  const number = ++refreshesStarted;
+  const snapshot = await askServer();
+  if (snapshot === null) return { kind: 'failed' };
+  if (sessionEpoch() !== started || logoutPending()) return { kind: 'dropped' };
 
   const changed = applySession(snapshot.authenticated ? snapshot : null);
+  if (snapshot.authenticated) confirmedBy = Math.max(confirmedBy, number);
   if (!snapshot.authenticated) {
     callHost('YltNativeNotifications', 'pauseDelivery');
     callHost('YltNativeNotifications', 'completeLogout');
@@ -164,7 +190,38 @@ export async function refreshSession(sync = true): Promise<SessionSnapshot | nul
     console.warn('Yeltora: usage counters failed', error);
   }
   callHost('YltNativeNotifications', 'flushSession');
-  return snapshot;
+  return { kind: 'answer', snapshot };
+}
+
+/**
+ * Asks the server who is signed in. Returns the answer, `{authenticated: false}` when a pending
+ * logout ran first or the answer came too late, or null when the request failed (then nothing
+ * changes: session, caches, epoch and operation keys stay as they were).
+ */
+export async function refreshSession(sync = true): Promise<SessionSnapshot | null> {
+  const outcome = await refreshSessionOutcome(sync);
+  if (outcome.kind === 'answer') return outcome.snapshot;
+  return outcome.kind === 'dropped' ? { authenticated: false } : null;
+}
+
+/** A refresh dropped as late is tried again this often before a sign-in counts as unconfirmed. */
+const CONFIRM_ATTEMPTS = 3;
+
+/**
+ * After the server accepted a sign-in: true once a refresh started after it confirms the user.
+ * Another refresh running at the same time may move the epoch and drop ours; when that one
+ * confirmed the user it counts, else ours is asked again.
+ */
+export async function confirmSignIn(): Promise<boolean> {
+  const mark = refreshMark();
+  for (let attempt = 0; attempt < CONFIRM_ATTEMPTS; attempt++) {
+    const outcome = await refreshSessionOutcome(true);
+    if (logoutPending()) return false;
+    if (outcome.kind === 'answer') return outcome.snapshot.authenticated && currentSession() !== null;
+    if (confirmedSince(mark)) return true;
+    if (outcome.kind === 'failed') return false;
+  }
+  return false;
 }
 
 /** Members set by later modules through `extendUserApi`; callers check each one. */

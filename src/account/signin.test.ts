@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTabNavigation } from '../shell/navigation';
 import { mountScreen } from '../test/screen';
+import { saveAuthReturn } from './auth-return';
 import { setCsrf } from './client';
-import { publishSession, setLogoutHooks } from './session';
+import { publishSession, refreshSession, setLogoutHooks } from './session';
 import { setCurrentSession } from './session-state';
 import {
   appleStartUrl,
@@ -191,13 +192,52 @@ describe('the e-mail forms', () => {
     expect(shownPages()).toEqual([]);
   });
 
-  it('a success whose session cannot be confirmed leaves the user on the form', async () => {
-    serve({ login: reply(200, { message: 'Giriş yapıldı.' }), me: reply(200, { authenticated: false }) });
-    fill('pageLoginEmail', ['a@b.co', 'x']);
-    document.getElementById('pageLoginEmail')?.classList.add('show');
-    await doLogin();
-    expect(shownPages()).toEqual(['pageLoginEmail']);
-  });
+  it.each([
+    ['says nobody is signed in', reply(200, { authenticated: false })],
+    ['fails', reply(500, {})],
+    ['gets no reply', 'network-error'],
+  ] as Array<[string, Answer]>)(
+    'a success whose session check %s asks to sign in again and leaves the user on the form',
+    async (_name, me) => {
+      serve({ login: reply(200, { message: 'Giriş yapıldı.' }), me });
+      fill('pageLoginEmail', ['a@b.co', 'x']);
+      document.getElementById('pageLoginEmail')?.classList.add('show');
+      await doLogin();
+      expect(toasts()).toEqual(['Oturum doğrulanamadı. Lütfen tekrar giriş yapın.']);
+      expect(shownPages()).toEqual(['pageLoginEmail']);
+    },
+  );
+
+  it.each([
+    ['sign-in', 'login', 'pageLoginEmail', ['a@b.co', 'gizli'], () => doLogin()],
+    [
+      'registration',
+      'register',
+      'pageSignupEmail',
+      ['Ada', 'a@b.co', '5321112233', 'pw', 'pw'],
+      () => doRegister(),
+    ],
+    ['Google', 'google-login', 'pageLogin', [], () => handleGoogleCredential({ credential: 'abc' })],
+  ] as const)(
+    'a %s answered by a 200 HTML page is no success and keeps the form',
+    async (_n, action, pageId, values, run) => {
+      const net = serve({
+        [action]: { status: 200, text: '<html>Bakım</html>' },
+        me: reply(200, { authenticated: true, user: { id: 1 } }),
+      });
+      fill(pageId, [...values]);
+      document.getElementById(pageId)?.classList.add('show');
+      await run();
+      expect(toasts()).toEqual(['Sunucu işlemi tamamlanamadı.']);
+      expect(net.of('me')).toHaveLength(0);
+      expect(shownPages()).toEqual([pageId]);
+      const typed = Array.from(
+        document.querySelectorAll<HTMLInputElement>(`#${pageId} .auth-input`),
+        (f) => f.value,
+      );
+      expect(typed.slice(0, values.length)).toEqual([...values]);
+    },
+  );
 
   it('with a logout owed, "Devam Et" sends no login but repeats the logout', async () => {
     const net = serve({});
@@ -218,6 +258,52 @@ describe('the e-mail forms', () => {
     fill('pageLoginEmail', ['a@b.co', 'x']);
     document.getElementById('loginEmailContinue')?.click();
     expect(shell).not.toHaveBeenCalled();
+  });
+});
+
+describe('the goal after a sign-in while another session refresh runs', () => {
+  const signedInReply = () =>
+    new Response(JSON.stringify({ authenticated: true, user: { id: 'u1' } }), { status: 200 });
+
+  /** `me` answers are held until released by hand, in the order the test chooses. */
+  function heldSession() {
+    const held: Array<() => void> = [];
+    let auto = false;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: RequestInfo | URL) => {
+        const action = new URL(String(input), 'http://app.test').searchParams.get('action');
+        if (action === 'login') return new Response(JSON.stringify({ message: 'Giriş yapıldı.' }));
+        if (auto) return signedInReply();
+        return new Promise<Response>((resolve) => held.push(() => resolve(signedInReply())));
+      }),
+    );
+    return { held, answerRest: () => (auto = true) };
+  }
+
+  it.each([
+    ['started after the sign-in answers first', 'after'],
+    ['started before the sign-in answers signed in first', 'before'],
+  ] as const)('one %s: the goal still resumes', async (_name, when) => {
+    saveAuthReturn({ kind: 'tab', tab: 'acil' });
+    const net = heldSession();
+    fill('pageLoginEmail', ['a@b.co', 'x']);
+    let other: Promise<unknown> = Promise.resolve();
+    if (when === 'before') other = refreshSession(false);
+    const login = doLogin();
+    await vi.waitFor(() => expect(net.held).toHaveLength(when === 'before' ? 2 : 1));
+    if (when === 'after') {
+      other = refreshSession(false);
+      await vi.waitFor(() => expect(net.held).toHaveLength(2));
+    }
+    const [ours, theirs] = when === 'after' ? [net.held[0]!, net.held[1]!] : [net.held[1]!, net.held[0]!];
+    net.answerRest();
+    theirs();
+    await other;
+    ours();
+    await login;
+    expect(toasts()).toEqual(['Giriş yapıldı.']);
+    expect(shownPages()).toEqual(['pageAcil']);
   });
 });
 
@@ -260,19 +346,41 @@ describe('the sign-in configuration', () => {
     expect(parseAuthConfig(input)).toEqual(expected);
   });
 
-  it('unreachable: both Google areas stay empty and Apple answers with the settings texts', async () => {
+  it('unreachable: both Google areas stay empty and Apple says that the connection is missing', async () => {
     scriptFetch(() => 'network-error');
     await initGoogleButtons();
-    expect(toasts()).toEqual(['Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.']);
+    const offline = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.';
+    expect(toasts()).toEqual([offline]);
     expect(document.getElementById('googleLoginSlot')?.childElementCount).toBe(0);
     expect(document.getElementById('googleSignupSlot')?.childElementCount).toBe(0);
     bindSignInControls(takeOver);
     document.getElementById('loginAppleBtn')?.click();
     document.getElementById('signupAppleBtn')?.click();
-    expect(toasts().slice(1)).toEqual([
+    expect(toasts().slice(1)).toEqual([offline, offline]);
+  });
+
+  it('refused by the server: Apple answers with the settings texts', async () => {
+    serve({ 'auth-config': reply(503, { message: 'Bakımdayız.' }) });
+    await initGoogleButtons();
+    bindSignInControls(takeOver);
+    document.getElementById('loginAppleBtn')?.click();
+    document.getElementById('signupAppleBtn')?.click();
+    expect(toasts()).toEqual([
+      'Bakımdayız.',
       'Apple girişi için yönetici panelindeki Apple ayarlarını tamamlayın.',
       'Apple kaydı için yönetici panelindeki Apple ayarlarını tamamlayın.',
     ]);
+  });
+
+  it('inside the Android host Google needs only to be enabled, no client id', async () => {
+    vi.stubGlobal('navigator', { ...navigator, userAgent: 'Mozilla/5.0 Yeltora-Android/3.1' });
+    resetSignInState();
+    serve({ 'auth-config': reply(200, { google: { enabled: true } }) });
+    await initGoogleButtons();
+    expect(document.querySelector('#googleLoginSlot button')?.textContent).toBe('Google ile Giriş Yap');
+    expect(document.querySelector('#googleSignupSlot button')?.textContent).toBe('Google ile Kayıt Ol');
+    vi.unstubAllGlobals();
+    resetSignInState();
   });
 
   it('Google not offered: both areas carry the e-mail note and no library is loaded', async () => {

@@ -4,11 +4,18 @@
 import './account.css';
 import { config, serverUrl } from '../config';
 import { isAndroidHost } from '../host/bridge';
-import { asRecord } from '../platform/http';
-import { completeAuthReturn } from './auth-return';
-import { failureMessage, notify, requestWithin, UserApiError, type UserApiReply } from './client';
+import { asRecord, isAbort, TRANSPORT_FAILURE_TEXT } from '../platform/http';
+import { completeAuthReturn, SESSION_UNVERIFIED_TEXT } from './auth-return';
+import {
+  failureMessage,
+  notify,
+  requestWithin,
+  TransportError,
+  UserApiError,
+  type UserApiReply,
+} from './client';
 import { loadGoogleIdentity } from './google-identity';
-import { logoutPending, refreshSession, runLogoutWithMessages, runPendingLogout, showPage } from './session';
+import { confirmSignIn, logoutPending, runLogoutWithMessages, runPendingLogout, showPage } from './session';
 
 export const TEXTS = {
   pendingLogout: 'Önce bekleyen çıkış işlemini internet bağlantısıyla tamamlayın.',
@@ -33,8 +40,10 @@ export interface AuthConfig {
   apple: { enabled: boolean };
 }
 
-const isAndroidApp = isAndroidHost();
+let isAndroidApp = isAndroidHost();
 let authConfig: AuthConfig | null = null;
+/** Set when `auth-config` got no reply: Apple then says so instead of advice for the server's admin. */
+let authConfigFailure = '';
 let googleAuthIntent: Intent = 'login';
 let redirectTimer: ReturnType<typeof setTimeout> | undefined;
 const busy = new Set<string>();
@@ -154,10 +163,14 @@ async function once(key: string, button: string | null, run: () => Promise<void>
 }
 
 async function afterSignIn(reply: UserApiReply): Promise<void> {
+  // The sign-in is told only once the session confirms it; else the user stays on the form and
+  // the goal waits for a session.
+  if (!(await confirmSignIn())) {
+    notify(SESSION_UNVERIFIED_TEXT);
+    return;
+  }
   if (typeof reply.message === 'string' && reply.message.trim() !== '') notify(reply.message);
-  const session = await refreshSession();
-  // Without a confirmed session the user stays on the form; the goal waits for one.
-  if (session?.authenticated) await completeAuthReturn(true);
+  await completeAuthReturn(true);
 }
 
 function codeOf(error: unknown): string {
@@ -267,6 +280,7 @@ export function appleStartUrl(intent: Intent, android: boolean): string {
 export function startApple(intent: Intent): void {
   if (pendingLogoutBlocks(false)) return;
   if (authConfig?.apple.enabled) leavePage(appleStartUrl(intent, isAndroidApp));
+  else if (!authConfig && authConfigFailure) notify(authConfigFailure);
   else notify(intent === 'signup' ? TEXTS.appleSignupMissing : TEXTS.appleLoginMissing);
 }
 
@@ -313,6 +327,30 @@ function clampWidth(width: number): number {
   return width > 0 ? Math.min(400, Math.max(240, Math.round(width))) : 360;
 }
 
+/**
+ * Google's button takes a fixed width when drawn, and the areas sit on hidden pages at start:
+ * it is drawn once its area has a width, and again when that width changes (a turned phone).
+ */
+function drawAtAreaWidth(area: HTMLElement, draw: (width: number) => void): void {
+  let drawnWidth = 0;
+  const drawNow = (): void => {
+    const width = area.getBoundingClientRect().width;
+    if (width <= 0) return;
+    const clamped = clampWidth(width);
+    if (clamped === drawnWidth) return;
+    drawnWidth = clamped;
+    area.replaceChildren();
+    draw(clamped);
+  };
+  if (typeof ResizeObserver !== 'function') {
+    drawNow();
+    if (drawnWidth === 0) draw(clampWidth(0));
+    return;
+  }
+  drawNow();
+  new ResizeObserver(drawNow).observe(area);
+}
+
 async function browserGoogleButtons(clientId: string): Promise<void> {
   const library = await loadGoogleIdentity(config.googleIdentityScript);
   if (!library) {
@@ -336,35 +374,42 @@ async function browserGoogleButtons(clientId: string): Promise<void> {
     for (const type of ['pointerdown', 'mousedown', 'touchstart']) {
       area.addEventListener(type, setIntent, { capture: true, passive: true });
     }
-    library.renderButton(area, {
-      type: 'standard',
-      theme: 'outline',
-      size: 'large',
-      shape: 'pill',
-      logo_alignment: 'left',
-      text: intent === 'signup' ? 'signup_with' : 'signin_with',
-      locale: 'tr',
-      width: clampWidth(area.getBoundingClientRect().width),
-    });
+    drawAtAreaWidth(area, (width) =>
+      library.renderButton(area, {
+        type: 'standard',
+        theme: 'outline',
+        size: 'large',
+        shape: 'pill',
+        logo_alignment: 'left',
+        text: intent === 'signup' ? 'signup_with' : 'signin_with',
+        locale: 'tr',
+        width,
+      }),
+    );
   }
 }
 
 /**
  * Fills both Google areas. Resolves once `auth-config` has answered: Google's own library is
- * loaded afterwards, so a slow or missing library never holds up the start-up.
+ * loaded afterwards, so a slow or missing library never holds up the start-up. `quietWhenOffline`:
+ * the start-up has already said that the service cannot be reached, so no reply is not told twice.
  */
-export async function initGoogleButtons(): Promise<void> {
+export async function initGoogleButtons(quietWhenOffline = false): Promise<void> {
   let reply: UserApiReply;
   try {
     reply = await requestWithin('auth-config');
   } catch (error) {
     authConfig = null;
-    notify(failureMessage(error));
+    const noReply = error instanceof TransportError || isAbort(error);
+    authConfigFailure = noReply ? TRANSPORT_FAILURE_TEXT : '';
+    if (!(quietWhenOffline && noReply)) notify(failureMessage(error));
     return;
   }
   authConfig = parseAuthConfig(reply);
+  authConfigFailure = '';
   const google = authConfig.google;
-  if (!google.enabled || google.clientId === '') {
+  // The Android host runs Google's server flow itself: it needs no client id of ours.
+  if (!google.enabled || (!isAndroidApp && google.clientId === '')) {
     areaNote(TEXTS.googleUnavailable);
     return;
   }
@@ -390,7 +435,9 @@ export function bindSignInControls(takeOver: Bind): void {
 
 /** For tests: forget the page-life state. */
 export function resetSignInState(): void {
+  isAndroidApp = isAndroidHost();
   authConfig = null;
+  authConfigFailure = '';
   googleAuthIntent = 'login';
   clearTimeout(redirectTimer);
   busy.clear();

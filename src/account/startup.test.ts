@@ -79,18 +79,28 @@ describe('the account start-up', () => {
     expect(net.of('login')).toHaveLength(1);
   });
 
-  it('offline: says so, nobody is signed in, and the controls are bound all the same', async () => {
+  it('offline: says so once, nobody is signed in, and the controls are bound all the same', async () => {
     scriptFetch(() => 'network-error');
     await runAccountStartup();
-    expect(toasts()).toEqual([
-      TOKEN_UNREACHABLE_TEXT,
-      'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
-    ]);
+    expect(toasts()).toEqual([TOKEN_UNREACHABLE_TEXT]);
     expect(document.getElementById('googleLoginSlot')?.childElementCount).toBe(0);
     document.getElementById('authRequiredSignup')?.click();
     expect(shownPages()).toEqual(['pageSignup']);
+    // Apple tells the missing connection, not advice for the server's administrator.
     document.getElementById('signupAppleBtn')?.click();
-    expect(toasts()).toContain('Apple kaydı için yönetici panelindeki Apple ayarlarını tamamlayın.');
+    expect(toasts().slice(1)).toEqual(['Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.']);
+  });
+
+  it('the sign-in-required buttons lead on at once, while the token is still on its way', async () => {
+    server({ csrf: 'hang' });
+    void runAccountStartup();
+    document.getElementById('authRequiredLogin')?.click();
+    expect(shownPages()).toEqual(['pageLogin']);
+    document.getElementById('authRequiredSignup')?.click();
+    expect(shownPages()).toEqual(['pageSignup']);
+    // And on from there through the plain links between the sign-in pages.
+    document.getElementById('signupEmailBtn')?.click();
+    expect(shownPages()).toEqual(['pageSignupEmail']);
   });
 
   it('a signed-in start carries out a goal kept from before the page was rebuilt', async () => {

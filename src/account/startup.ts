@@ -14,6 +14,7 @@ import {
   signalAuthReady,
 } from './auth-return';
 import { notify, requestWithin, setCsrf } from './client';
+import { setupNotifications } from './notification-setup';
 import { openPasswordReset } from './password-reset';
 import {
   currentSession,
@@ -100,13 +101,16 @@ async function step(name: string, run: () => unknown): Promise<void> {
   }
 }
 
-async function fetchToken(): Promise<void> {
+/** True when the token came; false after telling the user that the service cannot be reached. */
+async function fetchToken(): Promise<boolean> {
   try {
     const reply = await requestWithin('csrf');
     setCsrf(reply.csrf);
+    return true;
   } catch {
     setCsrf('');
     notify(TOKEN_UNREACHABLE_TEXT);
+    return false;
   }
 }
 
@@ -138,8 +142,6 @@ function bindControls(): void {
     clearTimeout(reportsTabTimer);
     reportsTabTimer = setTimeout(() => void step('report list', loadReports), TAP_RELOAD_MS);
   });
-  added('authRequiredLogin', () => showPage('pageLogin'));
-  added('authRequiredSignup', () => showPage('pageSignup'));
   steps.bindNotificationControls?.(takeOver);
 }
 
@@ -149,14 +151,25 @@ async function finishSignInReturn(): Promise<void> {
   await step('sign-in return', handlePageAuthReturn);
 }
 
+/**
+ * The sign-in-required page's two buttons only switch pages, so they work from the first tap
+ * instead of after the token, the configuration and the session have come (or timed out).
+ */
+export function bindAuthRequiredButtons(): void {
+  added('authRequiredLogin', () => showPage('pageLogin'));
+  added('authRequiredSignup', () => showPage('pageSignup'));
+}
+
 /** The steps in their fixed order. */
 export async function runAccountStartup(): Promise<void> {
+  bindAuthRequiredButtons();
   await step('pdf details', () => added('ayPdfDetails', () => showPage('pagePdfDetay')));
   for (const [id, name] of SWITCH_NAMES) document.getElementById(id)?.setAttribute('aria-label', name);
   await step('sign-in fields', enableAuthFields);
   await step('sample viewer', () => steps.setupSampleViewer?.());
-  await fetchToken();
-  await step('google areas', initGoogleButtons);
+  const tokenCame = await fetchToken();
+  // Offline the token's message already said so; the configuration's failure is not told twice.
+  await step('google areas', () => initGoogleButtons(!tokenCame));
   await step('session', () => refreshSession(true));
   await loadSignedInState();
   await step('controls', bindControls);
@@ -171,6 +184,7 @@ function publishAccount(): void {
   extendUserApi({ queueReport, openLiveReportSummary });
   setReportGoalResumer(resumeReportGoal);
   setupReportSummary();
+  setupNotifications(setAccountStartupSteps);
   // The shell's splash module may bring the full animation; until then this one serves.
   if (!globalHook('YLTReportAnimation')) publishGlobal('YLTReportAnimation', YLTReportAnimation);
 }

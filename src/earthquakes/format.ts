@@ -37,8 +37,12 @@ export function haversine(lat1: number, lng1: number, lat2: number, lng2: number
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/** Shown where a time or a distance cannot be computed (a record without it). */
+export const MISSING_TEXT = '—';
+
 /** "7.3 km" below 10 km (a point, not a comma), whole kilometres above. */
 export function distanceText(km: number): string {
+  if (typeof km !== 'number' || !Number.isFinite(km)) return MISSING_TEXT;
   return km < 10 ? `${km.toFixed(1)} km` : `${Math.round(km)} km`;
 }
 
@@ -62,6 +66,10 @@ const LONG_DATE = new Intl.DateTimeFormat('tr-TR', { day: 'numeric', month: 'lon
 
 /** "az önce", "5 dk önce", "Dün", …, else the calendar date in the device's zone. */
 export function timeAgo(timestamp: number, now: number = Date.now()): string {
+  // A missing time would otherwise reach the date formatter, which throws on an invalid date.
+  if (typeof timestamp !== 'number' || !Number.isFinite(timestamp) || !Number.isFinite(now)) {
+    return MISSING_TEXT;
+  }
   const s = Math.max(0, (now - timestamp) / 1000);
   if (s < 60) return 'az önce';
   const m = Math.floor(s / 60);
@@ -82,8 +90,8 @@ export function depthText(km: number): string {
 }
 
 export function placeText(event: Pick<EarthquakeEvent, 'location' | 'district' | 'province'>): string {
-  if (event.location) return event.location;
-  const parts = [event.district, event.province].filter((p) => p !== '');
+  if (typeof event.location === 'string' && event.location) return event.location;
+  const parts = [event.district, event.province].filter((p) => typeof p === 'string' && p !== '');
   return parts.length > 0 ? parts.join(', ') : 'Konum belirtilmedi';
 }
 

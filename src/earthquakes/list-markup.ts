@@ -29,7 +29,7 @@ export interface RowTexts {
 
 export function rowTexts(event: EarthquakeEvent, ctx: RowContext): RowTexts {
   const km = haversine(ctx.ref.lat, ctx.ref.lng, event.latitude, event.longitude);
-  return { ago: timeAgo(event.timestamp, ctx.now), dist: Number.isFinite(km) ? distanceText(km) : '—' };
+  return { ago: timeAgo(event.timestamp, ctx.now), dist: distanceText(km) };
 }
 
 export function timeLine(event: EarthquakeEvent, ago: string): string {

@@ -532,8 +532,7 @@ export function setDepBasemap(value: unknown): void {
     option.setAttribute('aria-pressed', String(selected));
   }
   const credit = document.getElementById('depTileCredit');
-  if (credit)
-    credit.textContent = `Harita: ${tileSource(mode === 'satellite' ? 'satellite' : 'street').attribution}`;
+  if (credit) credit.textContent = tileSource(mode === 'satellite' ? 'satellite' : 'street').attribution;
   writeText(BASEMAP_KEY, mode);
 }
 

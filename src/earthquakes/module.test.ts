@@ -157,14 +157,44 @@ describe('loads', () => {
     expect(document.getElementById('eqDataBar')!.dataset.kind).toBe('live');
   });
 
-  it('only the latest of two overlapping loads is shown, even when it answers first', async () => {
-    const first = pending[0]!;
+  it('an older load that ends first changes nothing, not even the buttons or the status', async () => {
+    await answer('afad', [quake('shown', 1, 3)]);
     void loadAfadEarthquakes();
-    await answer('afad', [quake('second', 1, 3)]);
-    first.resolve({ ok: true, events: [quake('first', 1, 3)] });
+    void loadAfadEarthquakes();
+    // The first of the two was stopped: its failure must not reach the screen.
     await flush();
+    expect(shownIds()).toEqual(['shown']);
+    expect((document.getElementById('eqRefreshBtn') as HTMLButtonElement).disabled).toBe(true);
+    expect(document.getElementById('eqDataText')!.textContent).toBe('AFAD canlı veri yükleniyor…');
+    await answer('afad', [quake('second', 1, 3)]);
     expect(shownIds()).toEqual(['second']);
     expect((document.getElementById('eqRefreshBtn') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('an older answer that could not be stopped and comes last is dropped', async () => {
+    // A request already answered cannot be aborted; only the load id keeps it off the screen.
+    const unstoppable: Pending[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (input: RequestInfo | URL) =>
+          new Promise<Response>((resolve) => {
+            unstoppable.push({
+              url: new URL(String(input), 'http://app.local'),
+              resolve: (body) => resolve(Response.json(body)),
+            });
+          }),
+      ),
+    );
+    void loadAfadEarthquakes();
+    void loadAfadEarthquakes();
+    const [first, second] = unstoppable;
+    second!.resolve({ ok: true, events: [quake('second', 1, 3)] });
+    await flush();
+    first!.resolve({ ok: true, events: [quake('first', 1, 3)] }, 200);
+    await flush();
+    expect(shownIds()).toEqual(['second']);
+    expect(currentEvents().map((e) => e.id)).toEqual(['second']);
   });
 
   it('a refresh keeps the shown list until its answer', async () => {
@@ -214,6 +244,47 @@ describe('loads', () => {
     expect(item.querySelector('img')).toBeNull();
     expect(item.textContent!.split('\n')[0]).toBe('<img src=x onerror=alert(1)>');
     expect(item.dataset.place).toBe('<img src=x onerror=alert(1)>');
+  });
+});
+
+describe('YLT_EQ helpers with missing values', () => {
+  type Eq = {
+    timeAgo(t: unknown): string;
+    distanceLabel(lat: unknown, lng: unknown): string;
+    renderEarthquakeList(list: unknown): void;
+  };
+  const eq = () => w.YLT_EQ as Eq;
+  beforeEach(() => {
+    localStorage.setItem('ylt_eq_source_v122', 'afad');
+    setupEarthquakesModule();
+  });
+
+  it.each([[undefined], [null], [Number.NaN], ['soon']])('timeAgo(%j) gives a dash', (t) => {
+    expect(eq().timeAgo(t)).toBe('—');
+  });
+
+  it.each([
+    [Number.NaN, 30],
+    [undefined, 30],
+    [41, Number.POSITIVE_INFINITY],
+  ])('distanceLabel(%j, %j) gives a dash, never "NaN km"', (lat, lng) => {
+    expect(eq().distanceLabel(lat, lng)).toBe('—');
+  });
+
+  it.each([[null], [undefined], ['list'], [{ length: 2 }]])(
+    'renderEarthquakeList(%j) draws the empty note',
+    (list) => {
+      expect(() => eq().renderEarthquakeList(list)).not.toThrow();
+      expect(document.querySelectorAll('#eqList .eq-item')).toHaveLength(0);
+      expect(document.querySelector('#eqList .eq-empty')).not.toBeNull();
+    },
+  );
+
+  it('skips entries that are no records and draws the rest', async () => {
+    await answer('afad', [quake('a', 1, 3)]);
+    const record = currentEvents()[0];
+    eq().renderEarthquakeList([null, 7, { id: 'half', magnitude: 3 }, record]);
+    expect(shownIds()).toEqual(['a']);
   });
 });
 

@@ -174,9 +174,27 @@ function drawList(
   view.show(base, visible, rowContext, repatch, slotOf);
 }
 
-/** Draws a list as given (no filters, no search). */
-export function renderEarthquakeList(list: readonly EarthquakeEvent[]): void {
-  drawList(list, list);
+/** Only records the rows can be built from: a caller of YLT_EQ may hand over anything. */
+function isDrawable(value: unknown): value is EarthquakeEvent {
+  if (value === null || typeof value !== 'object') return false;
+  const e = value as Partial<Record<keyof EarthquakeEvent, unknown>>;
+  const finite = (x: unknown) => typeof x === 'number' && Number.isFinite(x);
+  return (
+    typeof e.id === 'string' &&
+    finite(e.magnitude) &&
+    finite(e.latitude) &&
+    finite(e.longitude) &&
+    finite(e.timestamp) &&
+    finite(e.depth) &&
+    typeof e.time === 'string' &&
+    typeof e.date === 'string'
+  );
+}
+
+/** Draws a list as given (no filters, no search); anything but a list of records draws none. */
+export function renderEarthquakeList(list: unknown): void {
+  const events = Array.isArray(list) ? list.filter(isDrawable) : [];
+  drawList(events, events);
 }
 
 export function renderEarthquakeMap(list: readonly EarthquakeEvent[]): void {

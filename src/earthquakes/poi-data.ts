@@ -16,6 +16,10 @@ export const POI_CONSTANTS = Object.freeze({
   licenseUrl: 'https://opendatacommons.org/licenses/odbl/1-0/',
 });
 
+/** Whether this build ships the data file (a tree without the OpenStreetMap extract does not). */
+export const HEALTHCARE_SHIPPED: boolean =
+  typeof __YLT_HEALTHCARE_DATA__ === 'boolean' ? __YLT_HEALTHCARE_DATA__ : false;
+
 /** Widening to whole hundredths may add up to this much per axis. */
 const ROUNDING_SLACK = 0.021;
 const MAX_RECORDS = 20_000;

@@ -64,8 +64,8 @@ type Request = (url: string, init: RequestInit) => Promise<Response>;
 let request: ReturnType<typeof vi.fn<Request>>;
 let controller: MapPoiController;
 
-function make(active = true): MapPoiController {
-  controller = createController({ map, controlsRoot: root, leaflet: L, request, active });
+function make(active = true, available = true): MapPoiController {
+  controller = createController({ map, controlsRoot: root, leaflet: L, request, active, available });
   return controller;
 }
 const status = () => document.getElementById('yltPoiHealthStatus')?.textContent ?? '';
@@ -106,6 +106,22 @@ describe('healthcare switch', () => {
     expect(() => createController({ map, controlsRoot: root, leaflet: L, request, ...over })).toThrow(
       new PoiError(code as 'MAP_NOT_READY'),
     );
+  });
+});
+
+describe('a build without the data file', () => {
+  it('says so truthfully when switched on, at any zoom, and asks for nothing', async () => {
+    map.zoom = 8;
+    const c = make(true, false);
+    c.setEnabled(true);
+    await settle();
+    expect(status()).toBe('Sağlık kuruluşu verisi bu sürümde bulunmuyor.');
+    map.zoom = 13;
+    map.fire('moveend');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(status()).toBe('Sağlık kuruluşu verisi bu sürümde bulunmuyor.');
+    expect(request).not.toHaveBeenCalled();
+    expect(map.markers()).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import type * as Leaflet from 'leaflet';
 import { globalHook, publishGlobal } from '../host/globals';
 import type { LeafletModule } from '../platform/map';
 import {
+  HEALTHCARE_SHIPPED,
   type HealthcareData,
   type HealthcarePoint,
   localViewport,
@@ -26,6 +27,7 @@ export const POI_TEXTS = {
   failed: 'Harita veri dosyası açılamadı. Uygulamayı kapatıp yeniden deneyin.',
   empty: 'Bu görünümde OpenStreetMap kaydı bulunamadı. Bu, bölgede sağlık kuruluşu olmadığı anlamına gelmez.',
   moving: 'Harita hareketi tamamlanınca görünür alan güncellenecek.',
+  missing: 'Sağlık kuruluşu verisi bu sürümde bulunmuyor.',
 } as const;
 
 const POPUP_CLASS = 'ylt-health-popup';
@@ -55,6 +57,8 @@ export interface PoiControllerOptions {
   setTimeout?: (fn: () => void, ms: number) => Timer;
   clearTimeout?: (timer: Timer | undefined) => void;
   createAbort?: () => AbortController;
+  /** Whether the data file exists at all; defaults to what the build says. */
+  available?: boolean;
 }
 
 export interface MapPoiController {
@@ -117,6 +121,7 @@ export function createController(options: PoiControllerOptions): MapPoiControlle
   const setT = options.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
   const clearT = options.clearTimeout ?? ((t: Timer | undefined) => clearTimeout(t));
   const createAbort = options.createAbort ?? (() => new AbortController());
+  const available = options.available ?? HEALTHCARE_SHIPPED;
 
   const s = {
     enabled: false,
@@ -220,6 +225,12 @@ export function createController(options: PoiControllerOptions): MapPoiControlle
   function update(): void {
     cancelDebounce();
     if (s.disposed || !s.active || !s.enabled) return;
+    // A build without the file: asking for it would only fail.
+    if (!available) {
+      removeMarkers();
+      say(POI_TEXTS.missing);
+      return;
+    }
     let area: QueryArea;
     try {
       area = currentArea();

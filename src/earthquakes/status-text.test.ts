@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EarthquakeLoadSuccess } from './feed-protocol';
+import { type EarthquakeLoadSuccess, PARSE_WARNING } from './feed-protocol';
 import { dataTime, failureStatus, loadingStatus, successStatus } from './status-text';
 
 const ok = (patch: Partial<EarthquakeLoadSuccess> = {}): EarthquakeLoadSuccess => ({
@@ -34,6 +34,32 @@ describe('status bar texts', () => {
       'AFAD kaynağının son başarılı verisi gösteriliyor',
     ],
     ['stale with a warning', ok({ stale: true, warning: 'Eski veri' }), 'afad', 'stale', 'Eski veri'],
+    [
+      'stale with only an unreadable item still says the data is old',
+      ok({ stale: true, warning: PARSE_WARNING }),
+      'afad',
+      'stale',
+      `AFAD kaynağının son başarılı verisi gösteriliyor · ${PARSE_WARNING}`,
+    ],
+    [
+      'stale with a server note and an unreadable item keeps the note first',
+      ok({ stale: true, warning: `Eski veri · ${PARSE_WARNING}` }),
+      'afad',
+      'stale',
+      `Eski veri · ${PARSE_WARNING}`,
+    ],
+    [
+      "a stale merged load whose notes are all the app's own",
+      ok({
+        source: 'all',
+        sourceLabel: 'AFAD + Kandilli + EMSC',
+        stale: true,
+        warning: `AFAD: ${PARSE_WARNING} · EMSC alınamadı`,
+      }),
+      'all',
+      'stale',
+      `AFAD + Kandilli + EMSC kaynağının son başarılı verisi gösteriliyor · AFAD: ${PARSE_WARNING} · EMSC alınamadı`,
+    ],
     [
       'a merged load with one failed part',
       ok({ source: 'all', sourceLabel: 'AFAD + Kandilli + EMSC', warning: 'Kandilli alınamadı' }),

@@ -1,6 +1,6 @@
 // Texts of the data status bar beside the sheet's title. Pure.
 
-import type { EarthquakeLoadSuccess, SourceKey } from './feed-protocol';
+import { type EarthquakeLoadSuccess, EQ_SOURCE_LABELS, PARSE_WARNING, type SourceKey } from './feed-protocol';
 
 /** Empty kind: still loading (grey dot). */
 export type StatusKind = '' | 'live' | 'stale' | 'error';
@@ -38,6 +38,16 @@ export function dataTime(generatedAt: string): string {
   return Number.isNaN(d.getTime()) ? '' : `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
+const OWN_NOTES: ReadonlySet<string> = new Set([
+  PARSE_WARNING,
+  ...Object.values(EQ_SOURCE_LABELS).flatMap((l) => [`${l}: ${PARSE_WARNING}`, `${l} alınamadı`]),
+]);
+
+/** True when every part of a warning is one the app wrote itself. */
+function onlyOwnNotes(warning: string): boolean {
+  return warning.split(' · ').every((part) => OWN_NOTES.has(part));
+}
+
 export function successStatus(
   result: EarthquakeLoadSuccess,
   requested: SourceKey,
@@ -45,7 +55,12 @@ export function successStatus(
 ): DataStatus {
   const label = result.sourceLabel || requestedLabel;
   if (result.stale) {
-    return { kind: 'stale', text: result.warning || `${label} kaynağının son başarılı verisi gösteriliyor` };
+    const old = `${label} kaynağının son başarılı verisi gösteriliyor`;
+    // The server's own note says the data is old; the app's notes (unreadable items, a part
+    // that failed) do not, so the old-data sentence leads them.
+    if (!result.warning) return { kind: 'stale', text: old };
+    if (onlyOwnNotes(result.warning)) return { kind: 'stale', text: `${old} · ${result.warning}` };
+    return { kind: 'stale', text: result.warning };
   }
   if (result.warning) return { kind: 'stale', text: result.warning };
   const time = dataTime(result.generatedAt);

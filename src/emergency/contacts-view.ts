@@ -7,13 +7,14 @@ import { asRecord } from '../platform/http';
 import { focusableIn } from '../shell/dialog';
 import { escapeHtml } from '../shell/escape';
 import { choosePhoto, pickPictureFile } from '../shell/photo-source';
-import { failureText } from './client';
+import { EmergencyApiError, failureText } from './client';
 import type { EmergencyContext } from './context';
 import { shrinkContactPhoto } from './photo-resize';
 import { type EmergencyContact, isAcceptedPhotoDataUri, phoneDisplay } from './records';
 
 export const PHOTO_UNREADABLE_TEXT = 'Seçilen fotoğraf okunamadı.';
-export const NO_SAVED_ID_TEXT = 'Kişi kaydedildi ancak fotoğraf bağlantısı kurulamadı.';
+/** A save whose answer names no contact: nothing shows that anything was kept. */
+export const SAVE_UNCONFIRMED_TEXT = 'Sunucu işlemi tamamlanamadı.';
 export const SAVED_WITH_PHOTO_TEXT = 'Kişi ve fotoğrafı kaydedildi.';
 export const SAVED_TEXT = 'Kişi kaydedildi.';
 export const DELETED_TEXT = 'Kişi silindi.';
@@ -124,6 +125,8 @@ export function setupContacts(
   let preparing: Promise<void> | null = null;
   let busy = false;
   let opener: HTMLElement | null = null;
+  /** A save of this dialog wrote a contact: closing it reloads the list, whatever came after. */
+  let savedSinceOpen = false;
 
   function renderContacts(): void {
     if (!list) return;
@@ -169,6 +172,7 @@ export function setupContacts(
     dialogEpoch += 1;
     resetDialogState();
     opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    savedSinceOpen = false;
     editingId = contact?.id ?? '';
     if (title) title.textContent = editingId ? 'Acil Durum Kişisini Düzenle' : 'Acil Durum Kişisi Ekle';
     if (nameField) nameField.value = contact?.name ?? '';
@@ -195,6 +199,11 @@ export function setupContacts(
     resetDialogState();
     if (wasOpen && opener?.isConnected && modal?.contains(document.activeElement)) opener.focus();
     opener = null;
+    // A contact saved whose photo then failed is already on the server; the list must show it.
+    if (savedSinceOpen) {
+      savedSinceOpen = false;
+      void ctx.load();
+    }
   }
 
   /** Takes a picture into the dialog, shrunk to a small JPEG first. */
@@ -259,24 +268,6 @@ export function setupContacts(
     refreshContactPhotoPreview();
   }
 
-  /** A save answered without an id: find the contact it created, so the next save updates it. */
-  async function adoptCreated(
-    epoch: number,
-    before: Set<string>,
-    name: string,
-    phone: string,
-  ): Promise<void> {
-    await ctx.load();
-    if (epoch !== dialogEpoch || editingId) return;
-    const created = ctx.data.contacts.filter(
-      (c) => !before.has(c.id) && c.name.trim() === name && c.phone.trim() === phone,
-    );
-    if (created.length === 1 && created[0]) {
-      editingId = created[0].id;
-      if (deleteButton) deleteButton.hidden = false;
-    }
-  }
-
   /**
    * One write of the dialog: busy while it runs; its text told, the dialog closed and the list
    * reloaded when it answers one (null: it has told what there was); a failure is told.
@@ -288,7 +279,10 @@ export function setupContacts(
       const done = await work(epoch);
       if (done === null) return;
       ctx.notify(done);
-      if (epoch === dialogEpoch) closeContact();
+      if (epoch === dialogEpoch) {
+        savedSinceOpen = false;
+        closeContact();
+      }
       void ctx.load();
     } catch (error) {
       ctx.notify(failureText(error));
@@ -307,19 +301,20 @@ export function setupContacts(
       const phone = (phoneField?.value ?? '').trim();
       const photoData = contactPhotoData;
       const removeStored = removeExistingPhoto;
-      const knownIds = new Set(ctx.data.contacts.map((c) => c.id));
       const reply = await ctx.client.api('emergency-contact', {
         method: 'POST',
         body: { id: editingId, name, phone },
       });
-      const replyId = hostText(asRecord(reply.contact).id);
-      const savedId = replyId || editingId;
-      if (!savedId) {
-        ctx.notify(NO_SAVED_ID_TEXT);
-        await adoptCreated(epoch, knownIds, name, phone);
-        return null;
+      // Only an answer that names the contact says it was kept (an error page at 200 does not).
+      const savedId = hostText(asRecord(reply.contact).id);
+      if (!savedId) throw new EmergencyApiError(SAVE_UNCONFIRMED_TEXT, 200, '');
+      if (epoch === dialogEpoch) {
+        editingId = savedId;
+        savedSinceOpen = true;
+      } else {
+        // Closed while the save ran: its closing could not know to show the new contact.
+        void ctx.load();
       }
-      if (epoch === dialogEpoch) editingId = savedId;
       let uploaded = false;
       if (photoData) {
         await ctx.client.api('emergency-contact-photo', {

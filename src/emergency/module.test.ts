@@ -366,18 +366,67 @@ describe('contact dialog', () => {
     expect(service.posted('emergency-contact')).toHaveLength(1);
   });
 
-  it('keeps the dialog open when the reply names no contact, and the next save updates it', async () => {
+  it.each([
+    ['an error page at 200', () => ({ status: 200, ok: true, text: '<html>Bakım</html>', json: undefined })],
+    ['a JSON answer without the contact', () => reply(200, { ok: true, message: 'Kaydedildi' })],
+  ])('a save answered with %s fails and keeps what was typed', async (_name, answer) => {
     await openNew();
-    service.handlers['emergency-contact'] = () => {
-      service.state.contacts.push({ id: 'c77', name: 'Ali Kaya', phone: '0532 111 22 33' });
-      return reply(200, { message: 'Kaydedildi' });
-    };
+    service.handlers['emergency-contact'] = answer as Handler;
     await unit.contacts.saveEmergencyContact();
-    expect(toasts).toEqual(['Kişi kaydedildi ancak fotoğraf bağlantısı kurulamadı.']);
+    await flush();
+    expect(toasts).toEqual(['Sunucu işlemi tamamlanamadı.']);
     expect(modalOpen()).toBe(true);
-    service.handlers['emergency-contact'] = (body) => reply(200, { contact: { id: body?.id || 'dup' } });
+    expect($<HTMLInputElement>('emergencyContactName').value).toBe('  Ali Kaya ');
+    expect($<HTMLInputElement>('emergencyContactPhone').value).toBe(' 0532 111 22 33 ');
+    expect($('emergencyContactSave').hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('closing after a save whose photo failed reloads the list, so the contact shows', async () => {
+    await openNew();
+    (contactsDeps.pickPictureFile as ReturnType<typeof vi.fn>).mockResolvedValueOnce(
+      'data:image/png;base64,P',
+    );
+    await unit.contacts.requestContactPhoto(false);
+    await flush();
+    service.handlers['emergency-contact-photo'] = () => reply(413, { message: 'Fotoğraf çok büyük.' });
     await unit.contacts.saveEmergencyContact();
-    expect(service.posted('emergency-contact')[1]).toMatchObject({ id: 'c77' });
+    await flush();
+    expect(modalOpen()).toBe(true);
+    expect(rows()).toHaveLength(0);
+    const loads = () => service.calls.filter((c) => c.action === 'emergency-contacts').length;
+    const before = loads();
+    $('emergencyContactCancel').click();
+    await flush();
+    expect(loads()).toBe(before + 1);
+    expect(rows().map((r) => r.querySelector('h3')!.textContent)).toEqual(['Ali Kaya']);
+    // A dialog closed without any save asks nothing.
+    $('addEmergencyContact').click();
+    $('emergencyContactCancel').click();
+    await flush();
+    expect(loads()).toBe(before + 1);
+  });
+
+  it('a contact saved after its dialog was closed still shows when its photo then fails', async () => {
+    await openNew();
+    (contactsDeps.pickPictureFile as ReturnType<typeof vi.fn>).mockResolvedValueOnce(
+      'data:image/png;base64,P',
+    );
+    await unit.contacts.requestContactPhoto(false);
+    await flush();
+    service.handlers['emergency-contact-photo'] = () => reply(500, {});
+    const slow = deferred<HttpReply>();
+    const create = service.handlers['emergency-contact']!;
+    service.handlers['emergency-contact'] = async (body) => {
+      await slow.promise;
+      return create(body);
+    };
+    const saving = unit.contacts.saveEmergencyContact();
+    await flush();
+    $('emergencyContactCancel').click();
+    slow.resolve(reply(200, {}));
+    await saving;
+    await flush();
+    expect(rows().map((r) => r.querySelector('h3')!.textContent)).toEqual(['Ali Kaya']);
   });
 
   it('stays open with its photo when the upload fails, and a second save updates the same contact', async () => {

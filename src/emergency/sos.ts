@@ -52,15 +52,21 @@ export function composeEmergencyMessage(
   );
 }
 
+/** What separates two numbers kept in one field ("0532 111 22 33, 0533 444 55 66"). */
+const NUMBER_SEPARATOR = /[,;/|\n]|\s(?:veya|ya da)\s/i;
+
 /**
- * A number as the SMS app gets it: its digits, with a "+" kept only in front. Anything else
- * (blanks, dashes, letters, a "?" or "," that would break the sms: address) is dropped; a
- * number without digits gives an empty text.
+ * A number as the SMS app gets it: the first whole number of the field, its digits, with a "+"
+ * kept only in front. Anything else (blanks, dashes, letters, a "?" that would break the sms:
+ * address) is dropped, and a second number is never run into the first; a field without digits
+ * gives an empty text.
  */
 export function smsNumber(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  if (!digits) return '';
-  return phone.trim().startsWith('+') ? `+${digits}` : digits;
+  for (const part of phone.split(NUMBER_SEPARATOR)) {
+    const digits = part.replace(/\D/g, '');
+    if (digits) return part.trim().startsWith('+') ? `+${digits}` : digits;
+  }
+  return '';
 }
 
 /** The usable numbers of the targets, in order; targets without one are left out. */

@@ -76,7 +76,7 @@ export type HostObjectName = keyof HostObjects;
  * signatures here are what the host sends, so each handler still checks its values.
  */
 export interface EntryPoints {
-  YLTNativeAuthReturn: (provider: unknown, status: unknown) => void;
+  YLTNativeAuthReturn: (provider: unknown, status: unknown) => Promise<boolean>;
   YLTPushPermissionResult: (granted: unknown, token: unknown, reason: unknown) => void;
   YLTPushResume: () => void;
   YLTNativePermissionResult: (kind: unknown, granted: unknown, canAskAgain: unknown) => void;

@@ -20,6 +20,16 @@ describe('tile sources', () => {
     expect(source.maxZoom).toBe(19);
     expect(source.attribution).toMatch(/Esri/);
   });
+
+  it('credits in Turkish', () => {
+    expect(TILE_ATTRIBUTION.street).toBe(
+      'Harita karoları © Esri — Kaynak: Esri, HERE, Garmin, USGS, © OpenStreetMap katkıcıları',
+    );
+    expect(TILE_ATTRIBUTION.satellite).toMatch(/^Harita karoları © Esri — Kaynak: Esri, Maxar/);
+    expect(`${TILE_ATTRIBUTION.street} ${TILE_ATTRIBUTION.satellite}`).not.toMatch(
+      /Tiles|Source|contributors/,
+    );
+  });
 });
 
 describe('createBaseTiles', () => {

@@ -16,8 +16,8 @@ export const TILE_MAX_ZOOM = 19;
 
 /** Esri's terms ask for its name and the data sources on every map that shows its tiles. */
 export const TILE_ATTRIBUTION: Readonly<Record<TileMode, string>> = Object.freeze({
-  street: 'Tiles © Esri — Source: Esri, HERE, Garmin, USGS, © OpenStreetMap contributors',
-  satellite: 'Tiles © Esri — Source: Esri, Maxar, Earthstar Geographics, and the GIS User Community',
+  street: 'Harita karoları © Esri — Kaynak: Esri, HERE, Garmin, USGS, © OpenStreetMap katkıcıları',
+  satellite: 'Harita karoları © Esri — Kaynak: Esri, Maxar, Earthstar Geographics ve GIS kullanıcı topluluğu',
 });
 
 export function tileSource(mode: TileMode): TileSource {

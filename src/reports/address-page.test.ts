@@ -74,6 +74,20 @@ describe('opening and the address route', () => {
     expect(document.documentElement.classList.contains('ylt-addr-open')).toBe(false);
   });
 
+  it.each([['Enter'], [' ']])(
+    'the address line is a button: %j opens the page, keys on the GPS button do not',
+    (key) => {
+      const press = (id: string) =>
+        $(id).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      press('addrGo');
+      expect(shown()).toBe(false);
+      expect($('addrText').getAttribute('role')).toBe('button');
+      expect($('addrField').hasAttribute('role')).toBe(false);
+      press('addrText');
+      expect(shown()).toBe(true);
+    },
+  );
+
   it.each([
     ['another tab', () => tab('depremler')],
     ['a full page', () => $('pageAyarlar').classList.add('show')],

@@ -249,6 +249,12 @@ export function snapAddressSheet(stop: SheetStop, animate = true): void {
   setOffset(stops[stop], animate);
 }
 
+/** Places the sheet at an offset without a stop (the keyboard lifts it fully while typing). */
+export function setAddressSheetOffset(offset: number, animate = false): void {
+  if (!isAddressPageShown()) return;
+  setOffset(offset, animate);
+}
+
 export function addressSheetStop(): SheetStop {
   return currentStop;
 }
@@ -333,13 +339,17 @@ export function openAddressPage(): void {
   requestAnimationFrame(() => snapAddressSheet('open', false));
 }
 
+// Every address suggestion list (the two search boxes' and the four fields') carries this class.
+export const ADDRESS_SUGGEST_CLASS = 'addr-suggest';
+
 function hideSuggestionLists(): void {
-  const lists = document.querySelectorAll<HTMLElement>(
-    '#apSuggest, #homeSuggest, #addrPage [role="listbox"]',
-  );
-  for (const list of lists) {
+  for (const list of document.querySelectorAll<HTMLElement>(`.${ADDRESS_SUGGEST_CLASS}`)) {
     list.hidden = true;
     list.classList.remove('show');
+    for (const owner of document.querySelectorAll(`[aria-controls="${list.id}"]`)) {
+      owner.setAttribute('aria-expanded', 'false');
+      owner.removeAttribute('aria-activedescendant');
+    }
   }
 }
 
@@ -427,9 +437,10 @@ export function setupAddressPage(): () => void {
     input(field)?.addEventListener('input', updateAddressSummary, { signal });
 
   bind('addrField', 'click', () => openAddressPage());
-  bind('addrField', 'keydown', (event) => {
+  // The address line is the field's button; the GPS button beside it keeps its own keys.
+  bind('addrText', 'keydown', (event) => {
     const key = (event as KeyboardEvent).key;
-    if (event.target !== event.currentTarget || (key !== 'Enter' && key !== ' ')) return;
+    if (key !== 'Enter' && key !== ' ') return;
     event.preventDefault();
     openAddressPage();
   });

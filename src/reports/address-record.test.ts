@@ -191,6 +191,20 @@ describe('texts of the page', () => {
     expect(filledLine(record)).toBe(expected);
   });
 
+  it.each([
+    ['Caferağa', 'Caferağa Mah.'],
+    ['Caferağa Mahallesi', 'Caferağa Mahallesi'],
+    ['CAFERAĞA MAHALLESİ', 'CAFERAĞA MAHALLESİ'],
+    ['Caferağa Mah.', 'Caferağa Mah.'],
+    ['Caferağa Mah', 'Caferağa Mah'],
+    ['Caferağa Mh.', 'Caferağa Mh.'],
+    // Names that merely contain the word are names, not the suffix.
+    ['Yeni Mahalle', 'Yeni Mahalle Mah.'],
+    ['Mahallebaşı', 'Mahallebaşı Mah.'],
+  ])('neighbourhood %j reads %j in the filled line', (mah, shown) => {
+    expect(filledLine(rec({ mah, no: '5' }))).toBe(`${shown}, Bina No: 5`);
+  });
+
   it('writes the coordinate line with six decimals', () => {
     expect(coordinateLine(41.0082, 28.9784)).toBe('Seçilen konum: 41.008200, 28.978400');
     expect(coordinateLine(-0.5, 179.9999995)).toBe('Seçilen konum: -0.500000, 180.000000');

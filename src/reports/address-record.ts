@@ -156,11 +156,19 @@ export function summaryText(record: AddressRecord): string {
   return parts.join(', ');
 }
 
+/** A neighbourhood name that already says it is one ("Caferağa Mahallesi", "Moda Mah."). */
+const NAMED_NEIGHBOURHOOD = /(?:^|\s)(?:mahallesi|mah\.?|mh\.?)$/;
+
+/** The neighbourhood as the line shows it: " Mah." added only where the name lacks it. */
+export function neighbourhoodLabel(mah: string): string {
+  return NAMED_NEIGHBOURHOOD.test(mah.trim().toLocaleLowerCase('tr')) ? mah : `${mah} Mah.`;
+}
+
 /** The address line as reverse geocoding and suggestions write it. */
 export function filledLine(record: AddressRecord): string {
   const r = toRecord(record);
   const parts: string[] = [];
-  if (r.mah) parts.push(`${r.mah} Mah.`);
+  if (r.mah) parts.push(neighbourhoodLabel(r.mah));
   if (r.sokak) parts.push(`Sokak: ${r.sokak}`);
   parts.push(`Bina No: ${r.no || '—'}`);
   const area = [r.ilce, r.il].filter((part) => part !== '').join(' / ');

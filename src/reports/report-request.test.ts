@@ -11,7 +11,7 @@ interface Sent {
   body: Record<string, unknown>;
 }
 
-type Answer = { status?: number; body?: Record<string, unknown> } | 'hang' | 'drop';
+type Answer = { status?: number; body?: Record<string, unknown> } | 'hang' | 'drop' | 'html';
 
 let sent: Sent[] = [];
 let signedIn = true;
@@ -40,6 +40,7 @@ function installServer() {
       });
     }
     if (answer === 'drop') throw new TypeError('Failed to fetch');
+    if (answer === 'html') return new Response('<html><body>Bakım</body></html>', { status: 200 });
     return new Response(JSON.stringify({ csrf: 't', ...answer.body }), {
       status: answer.status ?? 200,
       headers: { 'Content-Type': 'application/json' },
@@ -171,27 +172,40 @@ describe('creating a report', () => {
   });
 
   it('keeps the request key after a failure or a lost reply, and draws a new one after a success', async () => {
-    const answers: Answer[] = [{ status: 500, body: {} }, 'drop', { body: { report: {} } }, { body: {} }];
+    const answers: Answer[] = [
+      { status: 500, body: {} },
+      'drop',
+      // A 200 that does not hold the new report is no success either.
+      { body: { message: 'Tamam.', report: {} } },
+      'html',
+      { body: { report: { id: 'R2' } } },
+      { body: { report: { id: 'R3' } } },
+    ];
     createAnswer = (n) => answers[n - 1] ?? { body: {} };
     const told: string[] = [];
-    for (let i = 0; i < 4; i++) {
+    const seen = new Set<Element>();
+    for (let i = 0; i < answers.length; i++) {
       const run = queueReport();
       await vi.advanceTimersByTimeAsync(4000);
       await run;
-      told.push(String(toasts().at(-1)));
+      const fresh = [...document.querySelectorAll('.ylt-toast')].filter((t) => !seen.has(t));
+      for (const t of fresh) seen.add(t);
+      told.push(String(fresh[0]?.textContent));
+      expect(document.getElementById('addrText')!.textContent).toBe('Moda Cd. No:5, Kadıköy/İstanbul');
     }
     const keys = creates().map((c) => c.body.requestKey);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).toBe(keys[0]);
-    expect(keys[3]).not.toBe(keys[0]);
+    expect(new Set(keys.slice(0, 5)).size).toBe(1);
+    expect(keys[5]).not.toBe(keys[0]);
     expect(told).toEqual([
       'Sunucu işlemi tamamlanamadı.',
       'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+      'Sunucu işlemi tamamlanamadı.',
+      'Sunucu işlemi tamamlanamadı.',
       'Raporunuz oluşturuldu.',
       'Raporunuz oluşturuldu.',
     ]);
-    // A reply without a report id opens no summary.
-    expect(sent.some((s) => s.action === 'report')).toBe(false);
+    // The summary opens only for the replies that named the report.
+    expect(sent.filter((s) => s.action === 'report')).toHaveLength(2);
   });
 
   it('two taps in a row send one request', async () => {

@@ -3,7 +3,14 @@
 // restore of a kept form and the report goal's resumption after sign-in.
 
 import { clearAuthReturn, type ReportGoalRecord, rememberAuthReturn } from '../account/auth-return-store';
-import { clearOperation, failureMessage, notify, operationKey, request } from '../account/client';
+import {
+  clearOperation,
+  DEFAULT_FAILURE_TEXT,
+  failureMessage,
+  notify,
+  operationKey,
+  request,
+} from '../account/client';
 import {
   currentSession,
   currentUserId,
@@ -219,7 +226,19 @@ async function sendCreate(input: CreateReportInput): Promise<Record<string, unkn
   }
 }
 
+function reportIdOf(reply: Record<string, unknown>): string | number | null {
+  const report = reply.report;
+  const id =
+    report !== null && typeof report === 'object' ? (report as Record<string, unknown>).id : undefined;
+  if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) return id;
+  return null;
+}
+
 async function afterCreate(input: CreateReportInput, reply: Record<string, unknown>): Promise<void> {
+  const id = reportIdOf(reply);
+  // A reply without the new report's id does not show that one was made; the key stays, so a
+  // retry is recognised by the server if it was made after all.
+  if (id === null) throw new ReportFailure(DEFAULT_FAILURE_TEXT);
   clearOperation(REPORT_KIND, input);
   const message = typeof reply.message === 'string' ? reply.message.trim() : '';
   notify(message || REPORT_TEXTS.created);
@@ -236,12 +255,7 @@ async function afterCreate(input: CreateReportInput, reply: Record<string, unkno
       AFTER_CREATE_CAP_MS,
     );
   }
-  const report = reply.report;
-  const id =
-    report !== null && typeof report === 'object' ? (report as Record<string, unknown>).id : undefined;
-  if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) {
-    await capped(openLiveReportSummary(id), AFTER_CREATE_CAP_MS);
-  }
+  await capped(openLiveReportSummary(id), AFTER_CREATE_CAP_MS);
   // Only our own server's download, and the app stays on the summary it just opened.
   const download = safeDownloadUrl(reply.downloadUrl, window.location.origin);
   if (download) openDownload(download);

@@ -135,8 +135,12 @@ function readAsDataUrl(file: Blob): Promise<string | null> {
  * it as a JPEG, PNG or WebP data address. Resolves null when the user cancels (silently) and
  * when the file cannot be read or is another type (after the toast "Seçilen fotoğraf
  * okunamadı."), so callers only act on a string. A newer call ends an older one with null.
+ * `onReadFailed` tells an unreadable file in the caller's own words instead of that toast.
  */
-export function pickPictureFile(camera: boolean): Promise<string | null> {
+export function pickPictureFile(
+  camera: boolean,
+  onReadFailed: () => void = () => yltToast(READ_FAILED_TEXT),
+): Promise<string | null> {
   pendingPick?.finish(null);
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -167,7 +171,7 @@ export function pickPictureFile(camera: boolean): Promise<string | null> {
       void readAsDataUrl(file).then((raw) => {
         if (pendingPick !== pick) return;
         const picture = hostPictureDataUrl(raw, 'picture file');
-        if (!picture) yltToast(READ_FAILED_TEXT);
+        if (!picture) onReadFailed();
         pick.finish(picture);
       });
     });
@@ -177,7 +181,7 @@ export function pickPictureFile(camera: boolean): Promise<string | null> {
       input.click();
     } catch (error) {
       console.warn('Yeltora: the file chooser could not open', error);
-      yltToast(READ_FAILED_TEXT);
+      onReadFailed();
       pick.finish(null);
     }
   });

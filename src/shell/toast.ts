@@ -22,6 +22,9 @@ export function yltToast(message: unknown): void {
   toast.className = 'ylt-toast';
   toast.textContent = String(message ?? '');
   layer.appendChild(toast);
+  // Style it once out of sight before the frame that moves it in: a class added before the
+  // first style would place it at once, and only the slide-out would animate.
+  void getComputedStyle(toast).transform;
   requestAnimationFrame(() => toast.classList.add('in'));
   setTimeout(() => {
     toast.classList.remove('in');
