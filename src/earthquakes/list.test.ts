@@ -94,6 +94,15 @@ describe('blocks of rows', () => {
     expect(ids()).toEqual(many.slice(0, 5).map((e) => e.id));
   });
 
+  it('a list out of the prepared order is shown as given, and the order after it too', () => {
+    view.show(many, many, ctx);
+    const mixed = [many[30]!, many[2]!, many[55]!, many[10]!];
+    view.show(many, mixed, ctx);
+    expect(ids()).toEqual(mixed.map((e) => e.id));
+    view.show(many, many, ctx);
+    expect(ids()).toEqual(many.map((e) => e.id));
+  });
+
   it('a note replaces the blocks, and the rows come back after it', () => {
     view.show(many, many, ctx);
     view.showNote('yok', false);

@@ -116,6 +116,8 @@ export class EarthquakeListView {
       if (rank <= last) ordered = false;
       last = rank;
     }
+    // Out of order, rows change blocks: every block is filled again.
+    if (!ordered) this.refill = true;
     visible.forEach((event, i) => {
       const row = this.rows.get(event);
       if (!row) return;
