@@ -81,7 +81,7 @@ describe('blocks of rows', () => {
     view.show(many, middle, ctx);
     expect(blocks().map((b) => b.children.length)).toEqual([3, 0, 0]);
     expect(blocks()[2]!.style.containIntrinsicSize).toBe('auto 0px');
-    expect(blocks()[0]!.style.containIntrinsicSize).toBe('auto 222px');
+    expect(blocks()[0]!.style.containIntrinsicSize).toBe('auto 216px');
   });
 
   it('a new order moves rows between blocks without leaving any behind', () => {

@@ -11,7 +11,7 @@ export const BLOCK_ROWS = 25;
 /** More rows than this coming back into one block at once fill a fresh block instead. */
 const BLOCK_REFILL_GROWTH = 8;
 /** A row's fixed height in CSS pixels (earthquakes.css), so a skipped block's size is exact. */
-export const ROW_HEIGHT = 74;
+export const ROW_HEIGHT = 72;
 
 interface Row {
   el: HTMLElement;
