@@ -64,7 +64,9 @@ const SETTLE =
   'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 40))))';
 
 async function lastLatency(page: Page): Promise<number> {
-  await page.waitForFunction('window.__bench.last !== null');
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: { last: unknown } }).__bench.last !== null,
+  );
   const ms = (await page.evaluate(
     'window.__bench.last.then((ms) => (window.__bench.last = null, ms))',
   )) as number;
@@ -249,15 +251,12 @@ export default async function eqTabBench(): Promise<Figure[]> {
 
     // Pan with every layer on, and the floor: the same pan with only the tiles.
     const frames = await pan(page);
-    await page.addStyleTag({
-      content:
-        '#depMapView .leaflet-overlay-pane, #depMapView .leaflet-marker-pane { display: none !important }',
-    });
+    // Style writes through the object model: the page's policy refuses added style sheets.
+    const panes = `document.querySelectorAll('#depMapView .leaflet-overlay-pane, #depMapView .leaflet-marker-pane')`;
+    await page.evaluate(`${panes}.forEach((p) => { p.style.display = 'none'; })`);
     await page.waitForTimeout(300);
     const floorFrames = await pan(page);
-    await page.evaluate(
-      `document.querySelectorAll('style').forEach((s) => s.textContent.includes('leaflet-overlay-pane, #depMapView') && s.remove())`,
-    );
+    await page.evaluate(`${panes}.forEach((p) => { p.style.display = ''; })`);
 
     const nearest = (await page.evaluate(`(${NEAREST_RUN})()`)) as { times: number[]; answered: number };
     if (nearest.answered === 0) throw new Error('eq-tab bench: no fault distance was answered');

@@ -47,7 +47,11 @@ export default async function startupBench(): Promise<Figure[]> {
     const tab = await page.locator('.tab[data-tab="depremler"]').boundingBox();
     if (!tab) throw new Error('startup bench: no earthquakes tab');
     await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
-    await page.waitForFunction('window.__startup.tap && window.__startup.tap.ms !== null');
+    // A function, not a text: the page's policy refuses evaluated text.
+    await page.waitForFunction(() => {
+      const tap = (window as unknown as { __startup?: { tap: { ms: number | null } | null } }).__startup?.tap;
+      return !!tap && tap.ms !== null;
+    });
     await page.waitForFunction(() => document.readyState === 'complete');
     const started = Date.now();
     let tasks: Task[] = [];

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EarthquakeEvent } from './feed-records';
-import { EarthquakeListView } from './list';
+import { BLOCK_ROWS, EarthquakeListView, ROW_HEIGHT } from './list';
 import { testEvent } from './test-event';
 
 const event = (i: number): EarthquakeEvent =>
@@ -67,28 +67,28 @@ describe('EarthquakeListView', () => {
 });
 
 describe('blocks of rows', () => {
-  const many = Array.from({ length: 60 }, (_, i) => event(i));
+  const many = Array.from({ length: 2 * BLOCK_ROWS + 10 }, (_, i) => event(i));
   const blocks = () => Array.from(container.querySelectorAll<HTMLElement>('.eq-block'));
 
   it('keeps the rows in list order across blocks; each block says how tall its rows are', () => {
     view.show(many, many, ctx);
     expect(ids()).toEqual(many.map((e) => e.id));
-    expect(blocks().map((b) => b.children.length)).toEqual([25, 25, 10]);
-    const narrowed = many.filter((_, i) => i % 7 === 0 || i > 55);
+    expect(blocks().map((b) => b.children.length)).toEqual([BLOCK_ROWS, BLOCK_ROWS, 10]);
+    const narrowed = many.filter((_, i) => i % 7 === 0 || i > 2 * BLOCK_ROWS + 5);
     view.show(many, narrowed, ctx);
     expect(ids()).toEqual(narrowed.map((e) => e.id));
     const middle = many.slice(0, 3);
     view.show(many, middle, ctx);
     expect(blocks().map((b) => b.children.length)).toEqual([3, 0, 0]);
     expect(blocks()[2]!.style.containIntrinsicSize).toBe('auto 0px');
-    expect(blocks()[0]!.style.containIntrinsicSize).toBe('auto 216px');
+    expect(blocks()[0]!.style.containIntrinsicSize).toBe(`auto ${3 * ROW_HEIGHT}px`);
   });
 
   it('a new order moves rows between blocks without leaving any behind', () => {
     view.show(many, many, ctx);
     const reversed = many.slice().reverse();
-    view.show(reversed, reversed.slice(0, 30), ctx);
-    expect(ids()).toEqual(reversed.slice(0, 30).map((e) => e.id));
+    view.show(reversed, reversed.slice(0, BLOCK_ROWS + 5), ctx);
+    expect(ids()).toEqual(reversed.slice(0, BLOCK_ROWS + 5).map((e) => e.id));
     view.reset();
     view.show(many.slice(0, 5), many.slice(0, 5), ctx);
     expect(ids()).toEqual(many.slice(0, 5).map((e) => e.id));
@@ -96,7 +96,7 @@ describe('blocks of rows', () => {
 
   it('a list out of the prepared order is shown as given, and the order after it too', () => {
     view.show(many, many, ctx);
-    const mixed = [many[30]!, many[2]!, many[55]!, many[10]!];
+    const mixed = [many[BLOCK_ROWS + 5]!, many[2]!, many[2 * BLOCK_ROWS + 5]!, many[10]!];
     view.show(many, mixed, ctx);
     expect(ids()).toEqual(mixed.map((e) => e.id));
     view.show(many, many, ctx);

@@ -193,8 +193,8 @@ function createMap(L: LeafletModule): Leaflet.Map | null {
     });
     unbindLinks = bindPopupLinks(map);
     document.getElementById('depMap')?.classList.add('is-live');
-    const illustration = document.getElementById('depMapIllustration');
-    if (illustration) illustration.style.display = 'none';
+    // Gone rather than hidden: the live map has no use for its thirty elements.
+    document.getElementById('depMapIllustration')?.remove();
     setDepBasemap(mode);
     addProvinceBoundaries();
     if (readText(FAULTS_KEY) === '1') void setFaultLayer(true);
