@@ -195,27 +195,38 @@ export default async function eqTabBench(): Promise<Figure[]> {
     await page.evaluate("window.__bench.mode = 'idle'");
     const idle = await pressAll(page, KEYS.slice(0, 12));
 
-    // The app: each key to the frame with the list changed.
-    await page.evaluate("window.__bench.mode = 'app'");
-    const stampsBefore = ((await page.evaluate('window.__bench.stamps.length')) as number) ?? 0;
+    // Each key to the frame with the list changed, and right after it the floor for that key:
+    // the same key assigning the rows the app showed with innerHTML (then the app's own rows go
+    // back). Taken in pairs, both see the same load of a shared machine.
     const keys: number[] = [];
-    const markups: string[] = [];
+    const floor: number[] = [];
     const rows: number[] = [];
+    const appStamps: number[] = [];
     for (const key of KEYS) {
+      await page.evaluate("window.__bench.mode = 'app'");
+      appStamps.push((await page.evaluate('window.__bench.stamps.length')) as number);
       keys.push(...(await pressAll(page, [key])));
-      markups.push((await page.evaluate('document.getElementById("eqList").innerHTML')) as string);
       rows.push((await page.evaluate('document.querySelectorAll("#eqList .eq-item").length')) as number);
+      await page.evaluate(`(() => {
+        const B = window.__bench;
+        const list = document.getElementById('eqList');
+        B.markups = [list.innerHTML];
+        B.next = 0;
+        B.saved = Array.from(list.childNodes);
+        B.mode = 'floor';
+      })()`);
+      floor.push(...(await pressAll(page, [key])));
+      await page.evaluate(`(() => {
+        const B = window.__bench;
+        document.getElementById('eqList').replaceChildren(...B.saved);
+        B.mode = 'app';
+      })()`);
+      await page.evaluate(SETTLE);
     }
-    const keyTiming = await eventTiming(page, stampsBefore);
+    const timing = await eventTiming(page, 0);
+    const keyTiming = appStamps.map((i) => timing[i] ?? 16);
     if (!rows.includes(250) || !rows.some((n) => n < 250))
       throw new Error('eq-tab bench: the searches did not change the list');
-
-    // The floor: the same keys, each assigning the rows the app showed after it with innerHTML.
-    await page.evaluate(
-      `(window.__bench.markups = ${JSON.stringify(markups)}, window.__bench.next = 0, window.__bench.mode = 'floor')`,
-    );
-    const floor = await pressAll(page, KEYS);
-    await page.evaluate("window.__bench.mode = 'app'");
 
     // Filter taps: the distance chip, then an option; only the option's tap is timed.
     await page.reload();

@@ -7,7 +7,7 @@ import type { EarthquakeEvent } from './feed-records';
 import { eqItemHtml, type RowContext, rowText, rowTexts } from './list-markup';
 
 /** Rows per block: a few screens of the sheet, so one or two blocks are ever drawn. */
-export const BLOCK_ROWS = 50;
+export const BLOCK_ROWS = 25;
 /** More rows than this coming back into one block at once fill a fresh block instead. */
 const BLOCK_REFILL_GROWTH = 8;
 /** A row's fixed height in CSS pixels (earthquakes.css), so a skipped block's size is exact. */
