@@ -3,7 +3,7 @@
 // in the server's cookies; the page only ever holds the token.
 
 import { config, serverUrl } from '../config';
-import { asRecord, buildQuery, httpRequest, TransportError } from '../platform/http';
+import { asRecord, buildQuery, httpRequest, isJsonObject, TransportError } from '../platform/http';
 import { yltToast } from '../shell/toast';
 import { currentUserId } from './session-state';
 
@@ -131,10 +131,6 @@ async function send(action: UserApiAction, options: RequestOptions, isRetry: boo
   // A 2xx that is no JSON object (a proxy's or a maintenance page) says nothing was done.
   if (!isJsonObject(reply.json)) throw new UserApiError(reply.status, {});
   return data;
-}
-
-function isJsonObject(value: unknown): boolean {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
