@@ -2,7 +2,18 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
 import type { Handler } from './http.ts';
-import { USER_API_PATH } from './user-api.ts';
+import { type ActionTable, USER_API_PATH } from './user-api.ts';
+
+/** Test-only action: `become` signs the caller in as the user named in the body. */
+export const BECOME_ACTION: ActionTable = {
+  become: {
+    methods: ['POST'],
+    handle: (ctx) => {
+      ctx.signIn(String(ctx.body.user));
+      return { body: {} };
+    },
+  },
+};
 
 /** The stand-in handlers a test file serves on a loopback port, and a way to talk to them. */
 export interface TestServer {
