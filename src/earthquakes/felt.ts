@@ -5,7 +5,7 @@ import type * as Leaflet from 'leaflet';
 import { config, serverUrl } from '../config';
 import { globalHook, publishGlobal } from '../host/globals';
 import { getPosition, hasGeolocation, type PositionFix } from '../platform/geolocation';
-import { asRecord, buildQuery, httpRequest } from '../platform/http';
+import { asRecord, buildQuery, httpRequest, isJsonObject } from '../platform/http';
 import { type LeafletModule, loadLeaflet } from '../platform/map';
 import { writeJson } from '../platform/storage';
 import { escapeHtml } from '../shell/escape';
@@ -143,6 +143,8 @@ async function sendReport(level: string): Promise<string> {
   const body = asRecord(reply.json);
   const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : '';
   if (!reply.ok) throw new FeltFailure(message || FELT_TEXTS.failed);
+  // A 2xx that is no JSON object (a portal's or a proxy's page) never came from the report store.
+  if (!isJsonObject(reply.json)) throw new FeltFailure(FELT_TEXTS.failed);
   return message || FELT_TEXTS.saved;
 }
 
