@@ -13,7 +13,7 @@ import { yltToast } from '../shell/toast';
 import { contourLevels, densitySummary, FELT_LEVELS, singleCircle, usablePoints } from './density-geometry';
 import { provideFeltOpeners } from './detail';
 import type { EarthquakeDetail } from './detail-record';
-import { SERVER_CHECK_TIMEOUT_MS, signedInSession, withDeadline } from './impact';
+import { SERVER_CHECK_TIMEOUT_MS, signedInSession } from './impact';
 import { USER_LOC_KEY } from './reference';
 import './felt.css';
 
@@ -271,17 +271,12 @@ async function loadDensity(run: number): Promise<void> {
   let status = 0;
   let body: Record<string, unknown>;
   try {
-    const reply = await withDeadline(SERVER_CHECK_TIMEOUT_MS, (signal) =>
-      httpRequest(
-        `${serverUrl(config.userApiPath)}?${buildQuery([
-          ['action', 'felt-density'],
-          ['eventId', id],
-        ])}`,
-        {
-          credentials: 'include',
-          signal,
-        },
-      ),
+    const reply = await httpRequest(
+      `${serverUrl(config.userApiPath)}?${buildQuery([
+        ['action', 'felt-density'],
+        ['eventId', id],
+      ])}`,
+      { credentials: 'include', timeoutMs: SERVER_CHECK_TIMEOUT_MS },
     );
     status = reply.status;
     body = asRecord(reply.json);
