@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mountScreen } from '../test/screen';
-import { currentContactLink, resetHelpPagesForTest, setupHelpPages } from './help-pages';
+import { buildHelpPage, currentContactLink, resetHelpPagesForTest, setupHelpPages } from './help-pages';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const options = () =>
@@ -10,6 +10,24 @@ beforeEach(() => {
   mountScreen();
   resetHelpPagesForTest();
   setupHelpPages();
+  buildHelpPage('pageContact');
+  buildHelpPage('pageSSS');
+});
+
+describe('the help pages', () => {
+  it('keep their content aside until first shown, then build it once', async () => {
+    mountScreen();
+    resetHelpPagesForTest();
+    setupHelpPages();
+    expect(document.querySelector('#pageAmac h2')).toBeNull();
+    document.getElementById('pageAmac')!.classList.add('show');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelector('#pageAmac h2')?.textContent).toBe('Uygulamanın Amacı ve Kapsamı');
+    document.getElementById('pageAmac')!.classList.remove('show');
+    document.getElementById('pageAmac')!.classList.add('show');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelectorAll('#pageAmac h2')).toHaveLength(1);
+  });
 });
 
 describe('the contact page', () => {

@@ -103,21 +103,63 @@ function bindQuestions(): void {
   }
 }
 
+/**
+ * Each page keeps its content in a `<template>` until it is first shown: the screen holds every
+ * page at once, and these are rarely opened.
+ */
+const LAZY_PAGES: ReadonlyArray<readonly [pageId: string, templateId: string, bind: () => void]> = [
+  [
+    'pageContact',
+    'contactContent',
+    () => {
+      bindCards();
+      bindSubjects();
+      bindForm();
+      fillName();
+    },
+  ],
+  ['pageAmac', 'amacContent', () => {}],
+  ['pageSSS', 'sssContent', bindQuestions],
+];
+
+const watches: MutationObserver[] = [];
+
+/** Puts a page's content in place and binds it; a page already built is left alone. */
+export function buildHelpPage(pageId: string): void {
+  const entry = LAZY_PAGES.find(([id]) => id === pageId);
+  const template = entry ? byId<HTMLTemplateElement>(entry[1]) : null;
+  if (!entry || !template) return;
+  template.replaceWith(template.content.cloneNode(true));
+  entry[2]();
+}
+
 let set = false;
 
 export function setupHelpPages(): void {
   if (set) return;
   set = true;
-  bindCards();
-  bindSubjects();
-  bindForm();
-  bindQuestions();
-  fillName();
+  for (const [pageId] of LAZY_PAGES) {
+    const page = byId(pageId);
+    if (!page) continue;
+    if (page.classList.contains('show')) {
+      buildHelpPage(pageId);
+      continue;
+    }
+    // The observer runs before the next paint, so the page never shows empty.
+    const watch = new MutationObserver(() => {
+      if (!page.classList.contains('show')) return;
+      watch.disconnect();
+      buildHelpPage(pageId);
+    });
+    watch.observe(page, { attributes: true, attributeFilter: ['class'] });
+    watches.push(watch);
+  }
   byId('ayContact')?.addEventListener('click', fillName);
   onSessionChange(fillName);
 }
 
 /** Test support. */
 export function resetHelpPagesForTest(): void {
+  for (const watch of watches.splice(0)) watch.disconnect();
   set = false;
 }

@@ -16,8 +16,12 @@ beforeEach(() => {
 afterEach(() => close(false));
 
 describe('the legal viewer', () => {
-  it('adds "Hukuki bilgiler" to the five sign-in pages', () => {
-    for (const id of ['pageAuthRequired', 'pageLogin', 'pageSignup', 'pageLoginEmail', 'pageSignupEmail']) {
+  it('adds "Hukuki bilgiler" to the five sign-in pages when each first shows', async () => {
+    const pages = ['pageAuthRequired', 'pageLogin', 'pageSignup', 'pageLoginEmail', 'pageSignupEmail'];
+    expect(document.querySelectorAll('.legal-signin-links')).toHaveLength(0);
+    for (const id of pages) $(id).classList.add('show');
+    await settle();
+    for (const id of pages) {
       const row = document.querySelector(`#${id} .page-body [aria-label="Hukuki bilgiler"]`);
       expect(Array.from(row?.querySelectorAll('button') ?? [], (b) => b.textContent)).toEqual([
         'Gizlilik Politikası',
@@ -28,6 +32,7 @@ describe('the legal viewer', () => {
 
   it('terms from a sign-in page, then privacy inside it, then back: the page and the focus return', async () => {
     $('pageLogin').classList.add('show');
+    await settle();
     const terms = Array.from($('pageLogin').querySelectorAll<HTMLButtonElement>('.legal-signin-link'))[1]!;
     terms.focus();
     terms.click();

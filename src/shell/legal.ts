@@ -171,6 +171,23 @@ function addSignInLinks(pageId: string): void {
   area.appendChild(row);
 }
 
+/** The links are added when their page first shows: the screen holds every page at once. */
+function addSignInLinksOnFirstShow(pageId: string): void {
+  const page = document.getElementById(pageId);
+  if (!page) return;
+  if (page.classList.contains('show') || typeof MutationObserver !== 'function') {
+    addSignInLinks(pageId);
+    return;
+  }
+  // Runs before the next paint, so the page never shows without them.
+  const watch = new MutationObserver(() => {
+    if (!page.classList.contains('show')) return;
+    watch.disconnect();
+    addSignInLinks(pageId);
+  });
+  watch.observe(page, { attributes: true, attributeFilter: ['class'] });
+}
+
 export const YLTLegal = { open, close, isOpen, version: LEGAL_VERSION };
 
 let set = false;
@@ -182,7 +199,7 @@ export function setupLegal(): void {
   set = true;
   bindRow('ayPrivacyPolicy', 'privacy');
   bindRow('ayTerms', 'terms');
-  for (const pageId of SIGN_IN_PAGES) addSignInLinks(pageId);
+  for (const pageId of SIGN_IN_PAGES) addSignInLinksOnFirstShow(pageId);
   // Taken before any other handler, so a dialog's or a sheet's Escape never sees it.
   window.addEventListener('keydown', onEscape, true);
   // Seen before the tab's own handling, which goes on.
