@@ -4,6 +4,7 @@ import { addressRoutes } from './address/index.ts';
 import { feedRoute } from './feed/route.ts';
 import type { Handler } from './http.ts';
 import { mapDataRoutes } from './map-data.ts';
+import { samplePdfRoute } from './sample-pdf.ts';
 import { socialSignInRoutes } from './social-signin.ts';
 import { tileRoutes } from './tiles.ts';
 import type { World } from './world.ts';
@@ -18,5 +19,6 @@ export function extraRoutes(world: World): Handler[] {
     reportRoutes(world),
     contactPhotoRoute(world),
     ...addressRoutes(world),
+    samplePdfRoute(world),
   ];
 }

@@ -1,6 +1,6 @@
 // Draws one sample report page (src/reports/sample-pages.ts) as an A4 SVG picture.
 import type { PageBlock, SamplePage } from '../src/reports/sample-pages.ts';
-import { pageAlt, REPORT_NUMBER, SAMPLE_PAGE_COUNT } from '../src/reports/sample-pages.ts';
+import { pageAlt, REPORT_NUMBER, SAMPLE_PAGE_COUNT, wrapText as wrap } from '../src/reports/sample-pages.ts';
 
 const W = 595;
 const H = 842;
@@ -15,24 +15,6 @@ const esc = (text: string): string =>
     /[&<>"']/g,
     (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch,
   );
-
-/** Greedy line breaking by an average glyph width; good enough for a picture of a page. */
-export function wrap(text: string, size: number, width: number): string[] {
-  const perLine = Math.max(8, Math.floor(width / (size * 0.53)));
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(/\s+/).filter(Boolean)) {
-    const next = line ? `${line} ${word}` : word;
-    if (next.length > perLine && line) {
-      lines.push(line);
-      line = word;
-    } else {
-      line = next;
-    }
-  }
-  if (line) lines.push(line);
-  return lines;
-}
 
 function textLines(lines: string[], x: number, y: number, size: number, fill: string, weight = 400): string {
   return lines

@@ -40,6 +40,24 @@ export function pageAlt(page: SamplePage): string {
   return `Örnek rapor ${page.number}. sayfa${page.altSuffix ? ` — ${page.altSuffix}` : ''}`;
 }
 
+/** Greedy line breaking by an average glyph width; good enough for a drawn page. */
+export function wrapText(text: string, size: number, width: number): string[] {
+  const perLine = Math.max(8, Math.floor(width / (size * 0.53)));
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    const next = line ? `${line} ${word}` : word;
+    if (next.length > perLine && line) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = next;
+    }
+  }
+  if (line) lines.push(line);
+  return lines;
+}
+
 function pages(s: SampleReport): SamplePage[] {
   const cls = RISK_TEXT[s.risk];
   const address = `${s.konum[0]}, ${s.konum[1]}`;
