@@ -1,6 +1,7 @@
 import { type ActionTable, wireActions } from '../user-api.ts';
 import type { World } from '../world.ts';
 import { accountActions } from './account.ts';
+import { earthquakeActions } from './earthquakes.ts';
 import { emergencyActions } from './emergency.ts';
 import { notificationActions } from './notifications.ts';
 import { reportActions } from './reports.ts';
@@ -13,5 +14,6 @@ export function allActions(world: World): ActionTable {
     ...reportActions(world),
     ...emergencyActions(world),
     ...notificationActions(world),
+    ...earthquakeActions(world),
   };
 }

@@ -41,6 +41,10 @@ export function closeTabOverlays(): void {
   for (const id of ['sharePage', 'modalOzet', 'depremDetay', 'pageAuthRequired']) {
     byId(id)?.classList.remove('show');
   }
+  // The felt-report pages lie over the detail: they leave with it, the density map through its
+  // own close so its map goes too.
+  byId('pageFeltReport')?.classList.remove('show');
+  if (byId('pageDensityMap')?.classList.contains('show')) byId('densClose')?.click();
 }
 
 /** Marks exactly the tab whose key is given; a key that is no tab leaves none marked. */
