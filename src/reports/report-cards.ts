@@ -94,7 +94,6 @@ function bindSummaryButtons(): void {
     byId('modalOzet')?.classList.remove('show');
     byId('pagePdfDetay')?.classList.add('show');
   });
-  byId('spClose')?.addEventListener('click', () => byId('sharePage')?.classList.remove('show'));
 }
 
 let ready = false;

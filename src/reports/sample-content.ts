@@ -2,7 +2,8 @@
 
 import { config } from '../config';
 import qrSrc from '../data/app-qr.svg?url';
-import { globalHook, publishGlobal } from '../host/globals';
+import { globalHook } from '../host/globals';
+import { setPendingPayload } from '../shell/share';
 import { sampleOf, shareText } from './sample-data';
 import { sampleSummaryMarkup, shareCardMarkup } from './sample-markup';
 import './sample-content.css';
@@ -48,7 +49,7 @@ export function openPaylas(key: unknown): void {
   const sample = sampleOf(key);
   const page = byId('sharePage');
   if (!sample || !page) return;
-  publishGlobal('__yltSharePayload', {
+  setPendingPayload({
     title: 'Yeltora',
     text: shareText(sample),
     url: config.publicWebAddress,
