@@ -52,6 +52,7 @@ export function renderSamplePage(index: number): void {
   copy.removeAttribute('tabindex');
   copy.removeAttribute('role');
   copy.removeAttribute('aria-label');
+  copy.classList.remove('pd-tile');
   copy.classList.add('sv-page');
   for (const img of copy.querySelectorAll('img')) {
     img.loading = 'eager';
