@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SAMPLE_PAGES } from '../src/reports/sample-pages';
+import { SAMPLE_PAGES } from '../src/reports/sample-pages.ts';
 import { samplePdf } from './sample-pdf';
 
 describe('sample PDF', () => {

@@ -69,7 +69,7 @@ export const REPS: Readonly<Record<string, SampleReport>> = {
   },
 };
 
-export { SAMPLE_KEYS } from './sample-keys';
+export { SAMPLE_KEYS } from './sample-keys.ts';
 
 export interface RiskClassText {
   title: string;

@@ -10,7 +10,7 @@ import {
   type SampleReport,
   SDS,
   sdsPercent,
-} from './sample-data';
+} from './sample-data.ts';
 
 export type PageBlock =
   | { kind: 'heading'; text: string }
