@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { blockOutside, expect, routeTilesLocally, test } from './fixtures';
 
@@ -20,6 +21,13 @@ async function presetFlags(page: Page, flags: { intro: boolean; coach: boolean }
     },
     { flags, keys: { intro: INTRO, coach: COACH } },
   );
+}
+
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
 }
 
 const flag = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -224,4 +232,18 @@ test('with both flags set nothing shows, and a sign-in return shows no intro', a
   await page.waitForTimeout(400);
   await expect(page.locator('#pageOnb1')).toBeHidden();
   await expect(page.locator('#coachTour')).toBeHidden();
+});
+
+test('the intro pages and the tour card pass the accessibility rules', async ({ page }) => {
+  await presetFlags(page, { intro: false, coach: false });
+  await page.goto('/');
+  await expect(page.locator('#pageOnb1')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.locator('#onb1Next').click();
+  await page.locator('#onb2Next').click();
+  expect(await violations(page)).toEqual([]);
+  await page.locator('#onb3Start').click();
+  await expect(page.locator('#coachTour')).toBeVisible();
+  await page.locator('#coachNext').click();
+  expect(await violations(page)).toEqual([]);
 });

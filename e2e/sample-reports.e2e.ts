@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { blockOutside, expect, routeTilesLocally, test } from './fixtures';
 
@@ -19,6 +20,13 @@ async function showSampleCards(page: Page): Promise<void> {
   await expect(page.locator('#homeSheet')).toBeVisible();
   await page.evaluate(() => document.getElementById('pageRaporlarim')?.classList.add('show'));
   await expect(page.locator('.rep-card')).toHaveCount(4);
+}
+
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
 }
 
 function card(page: Page, key: string) {
@@ -323,4 +331,28 @@ test('"Örnek rapor indir" offers the stand-in\u2019s sample PDF', async ({ page
   const body = await res.body();
   expect(body.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
   expect(body.toString('latin1').match(/\/Type \/Page /g)).toHaveLength(13);
+});
+
+test('the sample screens pass the accessibility rules', async ({ page }) => {
+  await showSampleCards(page);
+  expect(await violations(page)).toEqual([]);
+  await card(page, 'atasehir').getByRole('button', { name: /Özet/ }).click();
+  await expect(page.locator('#modalOzet')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.locator('#mpPdfBtn').click();
+  await expect(page.locator('#pagePdfDetay')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Örnek rapor sayfası 3 büyüt' }).click();
+  await expect(page.locator('#sampleReportPreview')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => document.getElementById('pagePdfDetay')?.classList.remove('show'));
+  await card(page, 'karsiyaka')
+    .getByRole('button', { name: /Kart Paylaş/ })
+    .click();
+  await expect(page.locator('#sharePage')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.evaluate(() => (window as unknown as { openRatePrompt(): Promise<void> }).openRatePrompt());
+  await expect(page.locator('#rateStep1')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
 });

@@ -74,7 +74,7 @@ export function sampleSummaryMarkup(s: SampleReport): string {
         low: '0 (Çok Düşük Risk)',
         high: '1 (Çok Yüksek Risk)',
       }) +
-        `<p class="sr-label" style="color:${e(s.color)}">${e(cls.label)}</p>` +
+        `<p class="sr-label" style="background:${e(s.color)}">${e(cls.label)}</p>` +
         `<p class="sr-text sr-risk-sentence">${e(riskSentence(s))}</p>` +
         '<div class="sr-note"><span class="sr-info" aria-hidden="true">i</span><p>Bu özet ve detaylı rapor; bölge, ' +
         'zemin ve benzer yapı verilerine dayanan bir <b>ön değerlendirmedir</b>. Binanızın kesin durumu ancak ' +
