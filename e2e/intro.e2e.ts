@@ -32,6 +32,9 @@ async function violations(page: Page): Promise<string[]> {
 
 const flag = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
+// These tests meet the real start-up: the splash, the flags as set here, no shortcut.
+test.use({ realStartup: true });
+
 test.beforeEach(async ({ page }) => {
   await blockOutside(page);
   await routeTilesLocally(page);

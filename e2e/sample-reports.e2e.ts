@@ -7,11 +7,6 @@ const FEEDBACK = 'ylt_feedback_v1';
 test.beforeEach(async ({ page }) => {
   await blockOutside(page);
   await routeTilesLocally(page);
-  // The intro and the tour count as done, so the tests meet the home view.
-  await page.addInitScript(() => {
-    localStorage.setItem('ylt_onboarding_v2_done', '1');
-    localStorage.setItem('ylt_coach_v2_done', '1');
-  });
 });
 
 /** "Raporlarım" with its sample cards, as before any list of the user's own has loaded. */
