@@ -117,12 +117,19 @@ test('on every tour step the card stands clear of its target and the spotlight f
   await expect(page.locator('#homeSheet')).toBeVisible();
   // A form scrolled a little and an inline height of the page's own, both to be given back.
   const before = await page.evaluate(() => {
-    const sheet = document.getElementById('homeSheet') as HTMLElement;
+    const sheet = document.getElementById('homeSheet') as HTMLElement & { _curPos?: string };
     const body = document.getElementById('homeSheetBody') as HTMLElement;
     body.style.maxHeight = '150px';
     body.style.overflowY = 'auto';
     body.scrollTop = 30;
-    return { sheet: sheet.getAttribute('style'), body: body.getAttribute('style'), scroll: body.scrollTop };
+    (document.getElementById('constructionYearSelect') as HTMLElement).focus();
+    return {
+      sheet: sheet.getAttribute('style'),
+      body: body.getAttribute('style'),
+      scroll: body.scrollTop,
+      stop: sheet._curPos,
+      animate: sheet.classList.contains('animate'),
+    };
   });
   expect(before.scroll).toBeGreaterThan(0);
   await page.evaluate(() =>
@@ -161,11 +168,19 @@ test('on every tour step the card stands clear of its target and the spotlight f
   }
   await expect(page.locator('#coachTour')).toBeHidden();
   const after = await page.evaluate(() => {
-    const sheet = document.getElementById('homeSheet') as HTMLElement;
+    const sheet = document.getElementById('homeSheet') as HTMLElement & { _curPos?: string };
     const body = document.getElementById('homeSheetBody') as HTMLElement;
-    return { sheet: sheet.getAttribute('style'), body: body.getAttribute('style'), scroll: body.scrollTop };
+    return {
+      sheet: sheet.getAttribute('style'),
+      body: body.getAttribute('style'),
+      scroll: body.scrollTop,
+      stop: sheet._curPos,
+      animate: sheet.classList.contains('animate'),
+    };
   });
   expect(after).toEqual(before);
+  // The year list was focused before: no field gets the focus back (no keyboard opens).
+  await expect(page.locator('#constructionYearSelect')).not.toBeFocused();
   expect(await flag(page, COACH)).toBe('1');
   expect(await page.locator('.screen').evaluate((el) => (el as HTMLElement).inert)).toBe(false);
 });
@@ -241,6 +256,10 @@ test('the intro pages and the tour card pass the accessibility rules', async ({ 
   await presetFlags(page, { intro: false, coach: false });
   await page.goto('/');
   await expect(page.locator('#pageOnb1')).toBeVisible();
+  // The splash leaves 2.8 s after start; the screen is checked as the user sees it then.
+  await expect(page.locator('#yltStartupSplash')).toHaveCount(0, { timeout: 6000 });
+  await expect(page.locator('body')).not.toHaveClass(/ylt-startup-pending/);
+  await page.waitForTimeout(200);
   expect(await violations(page)).toEqual([]);
   await page.locator('#onb1Next').click();
   await page.locator('#onb2Next').click();
@@ -249,4 +268,32 @@ test('the intro pages and the tour card pass the accessibility rules', async ({ 
   await expect(page.locator('#coachTour')).toBeVisible();
   await page.locator('#coachNext').click();
   expect(await violations(page)).toEqual([]);
+});
+
+test('a closed sheet is closed again after the tour', async ({ page }) => {
+  await presetFlags(page, { intro: true, coach: true });
+  await page.goto('/');
+  await expect(page.locator('#homeSheet')).toBeVisible();
+  const closed = await page.evaluate(async () => {
+    const sheet = document.getElementById('homeSheet') as HTMLElement & {
+      _snapTo?: (s: string, a: boolean) => void;
+      _curPos?: string;
+    };
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    sheet._snapTo?.('closed', false);
+    return { style: sheet.getAttribute('style'), stop: sheet._curPos };
+  });
+  expect(closed.stop).toBe('closed');
+  await page.evaluate(() =>
+    (window as unknown as { YLTOnboarding: { startCoach(i: number): void } }).YLTOnboarding.startCoach(3),
+  );
+  await expect(page.locator('#coachTitle')).toHaveText('Raporunuzu oluşturun');
+  await expect(page.locator('#coachBack')).toBeEnabled();
+  await page.getByRole('button', { name: 'Atla' }).click();
+  await expect(page.locator('#coachTour')).toBeHidden();
+  const after = await page.evaluate(() => {
+    const sheet = document.getElementById('homeSheet') as HTMLElement & { _curPos?: string };
+    return { style: sheet.getAttribute('style'), stop: sheet._curPos };
+  });
+  expect(after).toEqual(closed);
 });
