@@ -297,3 +297,15 @@ test('a closed sheet is closed again after the tour', async ({ page }) => {
   });
   expect(after).toEqual(closed);
 });
+
+test('the Back key during the tour ends it as finished', async ({ page }) => {
+  await presetFlags(page, { intro: true, coach: false });
+  await page.goto('/');
+  await expect(page.locator('#coachTour')).toBeVisible();
+  const answered = await page.evaluate(() =>
+    (window as unknown as { YLTNavigation: { back(): boolean } }).YLTNavigation.back(),
+  );
+  expect(answered).toBe(true);
+  await expect(page.locator('#coachTour')).toBeHidden();
+  expect(await flag(page, COACH)).toBe('1');
+});

@@ -351,3 +351,26 @@ test('the sample screens pass the accessibility rules', async ({ page }) => {
   await expect(page.locator('#rateStep1')).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
+
+test('the Back key closes the viewer, then the summary (offering the rating), then the prompt', async ({
+  page,
+}) => {
+  const back = () =>
+    page.evaluate(() => (window as unknown as { YLTNavigation: { back(): boolean } }).YLTNavigation.back());
+  await showSampleCards(page);
+  await card(page, 'nilufer').getByRole('button', { name: /Özet/ }).click();
+  await page.locator('#mpPdfBtn').click();
+  await page.getByRole('button', { name: 'Örnek rapor sayfası 2 büyüt' }).click();
+  await expect(page.locator('#sampleReportPreview')).toBeVisible();
+  expect(await back()).toBe(true);
+  await expect(page.locator('#sampleReportPreview')).toBeHidden();
+  await expect(page.locator('#pagePdfDetay')).toBeVisible();
+
+  await page.evaluate(() => document.getElementById('pagePdfDetay')?.classList.remove('show'));
+  await card(page, 'nilufer').getByRole('button', { name: /Özet/ }).click();
+  expect(await back()).toBe(true);
+  await expect(page.locator('#modalOzet')).toBeHidden();
+  await expect(page.locator('#ratePrompt')).toBeVisible();
+  expect(await back()).toBe(true);
+  await expect(page.locator('#ratePrompt')).toBeHidden();
+});

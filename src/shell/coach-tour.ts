@@ -227,6 +227,7 @@ export function endCoach(remember: boolean): void {
   while (undo.length > 0) undo.pop()?.();
   if (p) {
     p.overlay.hidden = true;
+    p.overlay.classList.remove('show');
     const saved = snapshot;
     snapshot = null;
     if (saved) giveBack(p, saved);
@@ -498,6 +499,7 @@ export function startCoach(force: boolean, at: number, goHome: () => void): bool
   p.screen.setAttribute('aria-hidden', 'true');
   active = true;
   p.overlay.hidden = false;
+  p.overlay.classList.add('show');
   showStep(Number.isFinite(at) ? at : 0);
   p.next?.focus({ preventScroll: true });
 
