@@ -94,6 +94,8 @@ test.describe('the rating prompt', () => {
     await expect(page.getByRole('button', { name: '4 yıldız' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.locator('#rateStep2')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Çok sevindik!' })).toBeVisible();
+    // The focus stays inside the prompt: on a store button when it takes the focus, else the card.
+    expect(await page.evaluate(() => !!document.activeElement?.closest('#rateCard'))).toBe(true);
     await page.getByRole('button', { name: 'Belki sonra' }).click();
     await expect(page.locator('#ratePrompt')).toBeHidden();
 

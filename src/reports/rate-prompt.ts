@@ -55,7 +55,9 @@ function showStep(n: number): void {
       Array.from(byId('rateStep2')?.querySelectorAll<HTMLElement>('.rate-store') ?? []).find(isDisplayed) ??
       null;
   }
-  (target ?? card).focus({ preventScroll: true });
+  target?.focus({ preventScroll: true });
+  // A store button that the store links have not made focusable yet leaves the focus on the card.
+  if (!target || document.activeElement !== target) card.focus({ preventScroll: true });
 }
 
 function cancelTimer(): void {
