@@ -309,3 +309,56 @@ test('the Back key during the tour ends it as finished', async ({ page }) => {
   await expect(page.locator('#coachTour')).toBeHidden();
   expect(await flag(page, COACH)).toBe('1');
 });
+
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 360, height: 520 } });
+
+  test('a burst of scroll events and layout requests while nothing moved writes no style', async ({
+    page,
+  }) => {
+    await presetFlags(page, { intro: true, coach: false });
+    await page.goto('/');
+    await expect(page.locator('#coachTour')).toBeVisible();
+    // On this short screen step 1 moves the sheet down: a layout that wrote it back and forth
+    // would show here.
+    await expect(page.locator('#coachStep')).toHaveText('1 / 5');
+    await expect
+      .poll(() => page.locator('#homeSheet').evaluate((el) => (el as HTMLElement).style.transform))
+      .not.toBe('translateY(0px)');
+    expect(await page.locator('#homeSheet').evaluate((el) => (el as HTMLElement).style.transform)).not.toBe(
+      'translateY(0px)',
+    );
+    const writes = await page.evaluate(async () => {
+      const frames = (n: number) =>
+        new Promise<void>((resolve) => {
+          const next = (left: number) =>
+            left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1));
+          next(n);
+        });
+      await frames(5);
+      const log: string[] = [];
+      const observer = new MutationObserver((records) => {
+        for (const r of records)
+          log.push(
+            `${(r.target as HTMLElement).id}: ${r.oldValue} => ${(r.target as HTMLElement).getAttribute('style')}`,
+          );
+      });
+      for (const id of ['homeSheet', 'coachCard', 'coachSpotlight', 'mainTabs']) {
+        observer.observe(document.getElementById(id) as HTMLElement, {
+          attributes: true,
+          attributeFilter: ['style'],
+        });
+      }
+      for (let i = 0; i < 30; i += 1) {
+        // (No resize here: the sheet's own code snaps on a resize, which is its business.)
+        document.dispatchEvent(new Event('scroll'));
+        window.visualViewport?.dispatchEvent(new Event('scroll'));
+      }
+      (window as unknown as { YLTOnboarding: { layout(): void } }).YLTOnboarding.layout();
+      await frames(4);
+      observer.disconnect();
+      return log;
+    });
+    expect(writes).toEqual([]);
+  });
+});

@@ -268,6 +268,27 @@ function visibleArea(): Box {
 
 type Outcome = 'ok' | 'fail' | 'gone';
 
+/** What the layout last moved the sheet and the tab bar by, in px. */
+let sheetOffset = 0;
+let tabsOffset = 0;
+
+function moveSheet(p: Parts, offset: number): void {
+  sheetOffset = offset;
+  setStyle(p.sheet, 'transform', `translateY(${offset}px)`);
+}
+
+/** 0 gives the tab bar its own transform back. */
+function moveTabs(p: Parts, offset: number): void {
+  tabsOffset = offset;
+  if (offset !== 0) {
+    setStyle(p.tabs, 'transform', `translateY(${offset}px)`);
+    return;
+  }
+  const saved = snapshot?.tabs.get('transform') ?? null;
+  if (saved) setStyle(p.tabs, 'transform', saved.value);
+  else if (p.tabs.style.getPropertyValue('transform') !== '') p.tabs.style.removeProperty('transform');
+}
+
 function place(p: Parts): Outcome {
   const step = STEPS[index];
   const target = step?.target() ?? null;
@@ -277,27 +298,36 @@ function place(p: Parts): Outcome {
   const last = index === LAST;
 
   setStyle(p.sheet, 'transition', 'none');
-  setStyle(p.sheet, 'transform', 'translateY(0px)');
-  const savedTabs = snapshot?.tabs.get('transform') ?? null;
-  if (savedTabs) setStyle(p.tabs, 'transform', savedTabs.value);
-  else if (p.tabs.style.getPropertyValue('transform') !== '') p.tabs.style.removeProperty('transform');
+  // The sheet's own drag code snaps it on a resize; its inline offset is what counts.
+  const inline = /^translateY\((-?[\d.]+)px\)$/.exec(p.sheet.style.getPropertyValue('transform'));
+  sheetOffset = inline ? Number(inline[1]) : 0;
+  // Positions are read as if the sheet stood at offset 0 and the tab bar at its own place, from
+  // what the last layout wrote, so that a layout writes each style at most once and only when it
+  // changes.
+  const tabsRect = p.tabs.getBoundingClientRect();
+  const tabsTop = tabsRect.top - tabsOffset;
+  let tabsWanted = 0;
   if (last) {
-    const below = p.tabs.getBoundingClientRect().bottom - bounds.bottom;
-    if (below > 0) setStyle(p.tabs, 'transform', `translateY(${-below}px)`);
+    const below = tabsRect.bottom - tabsOffset - bounds.bottom;
+    if (below > 0) tabsWanted = -below;
   }
+  moveTabs(p, tabsWanted);
+  if (last) moveSheet(p, 0);
 
-  let t = edges(target);
+  const atRest = (e: Edges): Edges =>
+    last ? e : { ...e, top: e.top - sheetOffset, bottom: e.bottom - sheetOffset };
+  let t = atRest(edges(target));
   if (t.right - t.left === 0 || t.bottom - t.top === 0) return 'gone';
   const holder = p.sheet.parentElement ?? p.screen;
   const bottomLimit = last
     ? bounds.bottom
-    : Math.min(bounds.bottom, p.tabs.getBoundingClientRect().top, holder.getBoundingClientRect().bottom) - 8;
+    : Math.min(bounds.bottom, tabsTop, holder.getBoundingClientRect().bottom) - 8;
 
   if (!last) {
-    const bodyTop = p.body.getBoundingClientRect().top;
+    const bodyTop = p.body.getBoundingClientRect().top - sheetOffset;
     if (t.top < bodyTop) {
       p.body.scrollTop = Math.max(0, p.body.scrollTop - (bodyTop - t.top));
-      t = edges(target);
+      t = atRest(edges(target));
     }
   }
 
@@ -317,8 +347,7 @@ function place(p: Parts): Outcome {
   const cardHeight = p.card.getBoundingClientRect().height;
 
   if (!last) {
-    const shift = sheetShift(t, bounds, bottomLimit, cardHeight);
-    setStyle(p.sheet, 'transform', `translateY(${Math.round(shift * 100) / 100}px)`);
+    moveSheet(p, Math.round(sheetShift(t, bounds, bottomLimit, cardHeight) * 100) / 100);
     t = edges(target);
   }
 
@@ -494,6 +523,8 @@ export function startCoach(force: boolean, at: number, goHome: () => void): bool
   setStyle(p.body, 'overflow-y', 'auto');
   p.sheet._snapTo?.('open', false);
   p.body.scrollTop = 0;
+  sheetOffset = 0;
+  tabsOffset = 0;
 
   p.screen.inert = true;
   p.screen.setAttribute('aria-hidden', 'true');
