@@ -206,8 +206,28 @@ test('the report-PDF page shows thirteen different page pictures and opens them 
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('#sampleReportPageCount')).toHaveText('Sayfa 13 / 13');
   await expect(page.locator('#sampleReportNext')).toBeDisabled();
+  // At the end the same page is drawn again, the stage back at its top-left corner.
+  const stage = page.locator('#sampleReportPreviewStage');
+  await stage.evaluate((el) => {
+    // A short stage (as on a small phone) that the page overflows.
+    (el as HTMLElement).style.flex = '0 0 200px';
+    el.scrollTop = 120;
+  });
+  expect(await stage.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  const drawn = await page.evaluate(() => {
+    const viewer = document.getElementById('sampleReportPreview') as HTMLElement;
+    const w = window as unknown as { __pageChanges: number };
+    w.__pageChanges = 0;
+    viewer.addEventListener('ylt:sample-page-change', () => {
+      w.__pageChanges += 1;
+    });
+    return w.__pageChanges;
+  });
+  expect(drawn).toBe(0);
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('#sampleReportPageCount')).toHaveText('Sayfa 13 / 13');
+  expect(await stage.evaluate((el) => el.scrollTop)).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { __pageChanges: number }).__pageChanges)).toBe(1);
   await expect(page.locator('#sampleReportPreviewStage img')).toHaveAttribute('alt', 'Örnek rapor 13. sayfa');
 
   // Zoomed, the arrows leave the page alone; another page starts at normal size.
