@@ -396,3 +396,22 @@ test('the Back key closes the viewer, then the summary (offering the rating), th
   expect(await back()).toBe(true);
   await expect(page.locator('#ratePrompt')).toBeHidden();
 });
+
+test('a sample summary whose code cannot load says so, and the next tap tries again', async ({ page }) => {
+  let refused = 0;
+  await page.route(/\/assets\/sample-content-[^/]*\.js$/, (route) => {
+    // Both the preload and the import of the first tap fail.
+    if (refused < 2) {
+      refused += 1;
+      return route.abort();
+    }
+    return route.continue();
+  });
+  await showSampleCards(page);
+  await card(page, 'karsiyaka').getByRole('button', { name: /Özet/ }).click();
+  await expect(page.getByText('Örnek rapor açılamadı. Lütfen yeniden deneyin.')).toBeVisible();
+  await expect(page.locator('#modalOzet')).toBeHidden();
+  await card(page, 'karsiyaka').getByRole('button', { name: /Özet/ }).click();
+  await expect(page.locator('#modalOzet')).toBeVisible();
+  await expect(page.locator('#modalOzet')).toContainText('Karşıyaka');
+});

@@ -3,6 +3,7 @@
 import { setAccountStartupSteps } from '../account/startup';
 import { serverUrl } from '../config';
 import { globalHook, publishGlobal } from '../host/globals';
+import { yltToast } from '../shell/toast';
 import { isSampleKey } from './sample-keys';
 import { setupSampleViewer } from './sample-viewer';
 import './samples.css';
@@ -21,21 +22,33 @@ function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
+export const CONTENT_FAILED_TEXT = 'Örnek rapor açılamadı. Lütfen yeniden deneyin.';
+
+// A failed load is forgotten, so the next tap tries again.
 function loadContent(): Promise<SampleContent> {
-  content ??= import('./sample-content');
+  content ??= import('./sample-content').catch((error: unknown) => {
+    content = null;
+    throw error;
+  });
   return content;
 }
 
 function loadRate(): Promise<RatePrompt> {
-  rate ??= import('./rate-prompt').then((module) => {
-    module.bindRatePrompt();
-    return module;
-  });
+  rate ??= import('./rate-prompt')
+    .then((module) => {
+      module.bindRatePrompt();
+      return module;
+    })
+    .catch((error: unknown) => {
+      rate = null;
+      throw error;
+    });
   return rate;
 }
 
 function failed(error: unknown): void {
   console.error('Yeltora: sample content could not load', error);
+  yltToast(CONTENT_FAILED_TEXT);
 }
 
 export function openOzet(key: string): Promise<void> {
@@ -53,7 +66,7 @@ export function openPaylas(key: string): Promise<void> {
 export function openRatePrompt(): Promise<void> {
   return loadRate()
     .then((module) => module.openRatePrompt())
-    .catch(failed);
+    .catch((error: unknown) => console.error('Yeltora: the rating prompt could not load', error));
 }
 
 /** The report-PDF page over whatever page shows now. */

@@ -1,19 +1,32 @@
 // The sample report's page strip: each tile opens the full-screen page viewer, whose code loads
 // with the first tile opened.
 
+import { yltToast } from '../shell/toast';
+
 type Stage = typeof import('./sample-viewer-stage');
+
+export const VIEWER_FAILED_TEXT = 'Örnek sayfa açılamadı. Lütfen yeniden deneyin.';
 
 let stage: Promise<Stage | null> | null = null;
 
+// A failed load is forgotten, so the next tap tries again.
 function loadStage(): Promise<Stage | null> {
-  stage ??= import('./sample-viewer-stage').then((module) => (module.setupStage() ? module : null));
+  stage ??= import('./sample-viewer-stage')
+    .then((module) => (module.setupStage() ? module : null))
+    .catch((error: unknown) => {
+      stage = null;
+      throw error;
+    });
   return stage;
 }
 
 function open(tile: HTMLElement): void {
   loadStage()
     .then((module) => module?.openAt(tile))
-    .catch((error: unknown) => console.error('Yeltora: the page viewer could not load', error));
+    .catch((error: unknown) => {
+      console.error('Yeltora: the page viewer could not load', error);
+      yltToast(VIEWER_FAILED_TEXT);
+    });
 }
 
 function bindTile(tile: HTMLElement, n: number): void {

@@ -107,10 +107,16 @@ export function goHome(): void {
 }
 
 function loadCoach(): Promise<CoachModule> {
-  coachLoading ??= import('./coach-tour').then((module) => {
-    coach = module;
-    return module;
-  });
+  coachLoading ??= import('./coach-tour')
+    .then((module) => {
+      coach = module;
+      return module;
+    })
+    .catch((error: unknown) => {
+      // Forgotten, so a later start tries again.
+      coachLoading = null;
+      throw error;
+    });
   return coachLoading;
 }
 
