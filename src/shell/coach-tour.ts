@@ -15,6 +15,7 @@ import {
   spotlightBox,
   visibleBounds,
 } from './coach-layout';
+import { type CoachSnapshot, giveBack, takeSnapshot } from './coach-snapshot';
 import { COACH_FLAG, isFlagSet, setFlag } from './onboarding-flags';
 import { yltToast } from './toast';
 import './coach.css';
@@ -58,29 +59,6 @@ export const STEPS: readonly CoachStep[] = [
   },
 ];
 const LAST = STEPS.length - 1;
-
-const SHEET_PROPS = ['transform', 'height', 'max-height', 'overflow', 'transition'] as const;
-const BODY_PROPS = ['height', 'max-height', 'overflow', 'overflow-y'] as const;
-
-interface InlineValue {
-  value: string;
-  priority: string;
-}
-type InlineSet = Map<string, InlineValue | null>;
-
-interface CoachSnapshot {
-  sheet: InlineSet;
-  body: InlineSet;
-  tabs: InlineSet;
-  stop: 'open' | 'closed';
-  bodyScroll: number;
-  animate: boolean;
-  inert: boolean;
-  ariaHidden: string | null;
-  focused: Element | null;
-  width: number;
-  height: number;
-}
 
 interface Parts {
   overlay: HTMLElement;
@@ -146,72 +124,6 @@ function findParts(): Parts | null {
 /** Writes a style only when it changes, so a layout does not wake the size observer for nothing. */
 function setStyle(el: HTMLElement, prop: string, value: string): void {
   if (el.style.getPropertyValue(prop) !== value) el.style.setProperty(prop, value);
-}
-
-function saveInline(el: HTMLElement, props: readonly string[]): InlineSet {
-  const set: InlineSet = new Map();
-  for (const prop of props) {
-    const value = el.style.getPropertyValue(prop);
-    set.set(prop, value === '' ? null : { value, priority: el.style.getPropertyPriority(prop) });
-  }
-  return set;
-}
-
-function restoreInline(el: HTMLElement, set: InlineSet): void {
-  for (const [prop, saved] of set) {
-    if (saved === null) el.style.removeProperty(prop);
-    else el.style.setProperty(prop, saved.value, saved.priority);
-  }
-}
-
-function takeSnapshot(p: Parts): CoachSnapshot {
-  return {
-    sheet: saveInline(p.sheet, SHEET_PROPS),
-    body: saveInline(p.body, BODY_PROPS),
-    tabs: saveInline(p.tabs, ['transform']),
-    stop: p.sheet._curPos === 'closed' ? 'closed' : 'open',
-    bodyScroll: p.body.scrollTop,
-    animate: p.sheet.classList.contains('animate'),
-    inert: p.screen.inert,
-    ariaHidden: p.screen.getAttribute('aria-hidden'),
-    focused: document.activeElement,
-    width: window.innerWidth,
-    height: window.innerHeight,
-  };
-}
-
-function isTextField(el: Element): boolean {
-  if (el instanceof HTMLElement && el.isContentEditable) return true;
-  return (
-    el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement
-  );
-}
-
-function giveBack(p: Parts, saved: CoachSnapshot): void {
-  p.sheet._snapTo?.(saved.stop, false);
-  restoreInline(p.sheet, saved.sheet);
-  restoreInline(p.body, saved.body);
-  restoreInline(p.tabs, saved.tabs);
-  if (window.innerWidth !== saved.width || window.innerHeight !== saved.height) {
-    p.sheet._snapTo?.(saved.stop, false);
-    // The snap writes the offset of the new size; the other saved values still stand.
-    restoreInline(p.sheet, new Map([...saved.sheet].filter(([prop]) => prop !== 'transform')));
-  }
-  p.sheet.classList.toggle('animate', saved.animate);
-  p.sheet._curPos = saved.stop;
-  p.body.scrollTop = saved.bodyScroll;
-  p.screen.inert = saved.inert;
-  if (saved.ariaHidden === null) p.screen.removeAttribute('aria-hidden');
-  else p.screen.setAttribute('aria-hidden', saved.ariaHidden);
-  const focused = saved.focused;
-  if (
-    focused instanceof HTMLElement &&
-    focused.isConnected &&
-    !isTextField(focused) &&
-    focused !== document.body
-  ) {
-    focused.focus({ preventScroll: true });
-  }
 }
 
 /** Ends the tour; `remember` sets the tour flag (finished, skipped, Escape or Back). */
