@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { blockOutside, expect, routeTilesLocally, test } from './fixtures';
+import { blockOutside, expect, hostCalls, installHost, routeTilesLocally, test } from './fixtures';
 
 const FEEDBACK = 'ylt_feedback_v1';
 
@@ -73,6 +73,8 @@ test('the first close of a summary offers the rating prompt, the second does not
   await expect(page.getByRole('button', { name: '1 yıldız' })).toBeFocused();
   await page.getByRole('button', { name: 'Şimdi değil' }).first().click();
   await expect(prompt).toBeHidden();
+  // The opener (the summary's back button) is gone with its modal: the focus goes to the marked tab.
+  await expect(page.locator('#mainTabs .tab.active')).toBeFocused();
 
   await card(page, 'nilufer').getByRole('button', { name: /Özet/ }).click();
   await page.locator('#mpBack').click();
@@ -414,4 +416,17 @@ test('a sample summary whose code cannot load says so, and the next tap tries ag
   await card(page, 'karsiyaka').getByRole('button', { name: /Özet/ }).click();
   await expect(page.locator('#modalOzet')).toBeVisible();
   await expect(page.locator('#modalOzet')).toContainText('Karşıyaka');
+});
+
+test('closing the prompt from its text field asks the host to hide the keyboard', async ({ page }) => {
+  await installHost(page, { YltNativeKeyboard: { postMessage: null } });
+  await page.goto('/');
+  await expect(page.locator('#homeSheet')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { openRatePrompt(): Promise<void> }).openRatePrompt());
+  await page.getByRole('button', { name: '1 yıldız' }).click();
+  await page.locator('#rateFeedback').click();
+  await expect(page.locator('#rateFeedback')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#ratePrompt')).toBeHidden();
+  expect((await hostCalls(page, 'YltNativeKeyboard', 'postMessage')).map((c) => c.args)).toEqual([['hide']]);
 });
