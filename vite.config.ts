@@ -13,8 +13,7 @@ export default defineConfig({
     outDir: process.env.YLT_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2020',
-    // The sample report's pages stay files: they load only when their page is opened.
-    assetsInlineLimit: (file: string) => (file.includes('/sample-report/') ? false : undefined),
+    assetsInlineLimit: 4096,
   },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true },
   test: {

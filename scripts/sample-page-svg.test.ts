@@ -33,7 +33,10 @@ describe('sample report page pictures', () => {
     tiles.forEach((tile, i) => {
       const page = SAMPLE_PAGES[i] as (typeof SAMPLE_PAGES)[number];
       expect(tile.alt).toBe(pageAlt(page));
-      expect(tile.src).toBe(`/src/data/sample-report/page-${String(page.number).padStart(2, '0')}.svg`);
+      // `no-inline`: the build keeps each page a file of its own, loaded only when shown.
+      expect(tile.src).toBe(
+        `/src/data/sample-report/page-${String(page.number).padStart(2, '0')}.svg?no-inline`,
+      );
     });
   });
 
