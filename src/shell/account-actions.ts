@@ -246,7 +246,8 @@ export function bindStoreButtons(root: ParentNode = document): void {
     button.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
       event.preventDefault();
-      go();
+      // A tap, so the prompt's own handling (it closes) runs as well.
+      button.click();
     });
   }
 }
