@@ -1,22 +1,25 @@
+// Start-up. The blocks run in the order listed, step after step, in tasks of about 30 ms.
+//
+// Eager (a static import, in the first download): what the first screen shows or a first tap
+// needs at once: theme, shell services and share, permissions, Back trail, splash, the map
+// framing service and usage counters; the frame, the report form (year list, address page,
+// floors, building sheet, report cards), the tab bar and the account guard (so a protected tab
+// never opens before the session is read), and the building map, which the home tab shows.
+// Everything from the tab bar on must stay after it: a lazy block holds up the blocks after it.
+//
+// Lazy: every other block. Add one as
+//   ['my block', lazy(() => import('./area/my-module'), 'setupMyModule')],
+// Its code is fetched when the main thread is first idle or at the first tap, and it still runs
+// in its place in the order. A host entry point of a lazy module goes in `deferEntryPoints` below.
 import './shell/theme.css';
 import './shell/base.css';
-import { startAccount } from './account/startup';
-import { setupEarthquakeDetail } from './earthquakes/detail';
-import { setupFeltReports } from './earthquakes/felt';
-import { setupLayerButton } from './earthquakes/layer-button';
-import { drawEarthquakeMap } from './earthquakes/map';
-import { setupEarthquakesModule } from './earthquakes/module';
-import { setupEarthquakeSearch } from './earthquakes/search';
-import { setupEarthquakeSheet } from './earthquakes/sheet';
+import { publishGuard } from './account/guard';
 import { setupEarthquakeView } from './earthquakes/view';
-import { setupEmergencyModule } from './emergency/module';
 import { setupAddressEntry } from './reports/address-entry';
 import { setupBuildingSheet } from './reports/building-sheet';
-import { setupAddressDictation } from './reports/dictation';
 import { setupFloorsCounter } from './reports/floors';
 import { setupBuildingMap } from './reports/home-map';
 import { setupReportCards } from './reports/report-cards';
-import { setupReportVerification } from './reports/verify-page';
 import { setupYearList } from './reports/year-list';
 import { setupUsageCounters } from './shell/analytics';
 import { setupBackTrail } from './shell/back-trail';
@@ -27,7 +30,7 @@ import { setupPermissions } from './shell/permissions';
 import { publishShellGlobals } from './shell/publish';
 import { setupShare } from './shell/share';
 import { setupSplash } from './shell/splash';
-import { runBlocks, whenLoaded } from './shell/startup';
+import { deferEntryPoints, lazy, runBlocks, whenLoaded } from './shell/startup';
 import { applyStoredTheme } from './shell/theme';
 
 // First step: theme, Back trail, splash, the map framing service and the usage counters.
@@ -43,7 +46,7 @@ runBlocks([
 ]);
 
 // Second step: the main screen's blocks, in this order.
-runBlocks([
+const screenReady = runBlocks([
   ['screen frame', setupFrame],
   ['construction-year list', setupYearList],
   ['address entry', setupAddressEntry],
@@ -51,27 +54,39 @@ runBlocks([
   ['building sheet', setupBuildingSheet],
   ['report cards', setupReportCards],
   ['tab navigation', setupTabNavigation],
-  ['earthquake sheet', setupEarthquakeSheet],
-  ['layer button', setupLayerButton],
-  ['emergency module', setupEmergencyModule],
-  ['earthquake detail', setupEarthquakeDetail],
-  ['earthquakes module', setupEarthquakesModule],
-  ['earthquake search', setupEarthquakeSearch],
-  ['address dictation', setupAddressDictation],
+  ['account guard', publishGuard],
+  [
+    'address keyboard and suggestions',
+    lazy(() => import('./reports/address-helpers'), 'setupAddressHelpers'),
+  ],
+  ['earthquake sheet', lazy(() => import('./earthquakes/sheet'), 'setupEarthquakeSheet')],
+  ['layer button', lazy(() => import('./earthquakes/layer-button'), 'setupLayerButton')],
+  ['emergency module', lazy(() => import('./emergency/module'), 'setupEmergencyModule')],
+  ['earthquake detail', lazy(() => import('./earthquakes/detail'), 'setupEarthquakeDetail')],
+  ['earthquakes module', lazy(() => import('./earthquakes/module'), 'setupEarthquakesModule')],
+  ['earthquake search', lazy(() => import('./earthquakes/search'), 'setupEarthquakeSearch')],
+  ['address dictation', lazy(() => import('./reports/dictation'), 'setupAddressDictation')],
   ['building map', setupBuildingMap],
-  ['felt reports', setupFeltReports],
+  ['felt reports', lazy(() => import('./earthquakes/felt'), 'setupFeltReports')],
 ]);
 
 // The verification page's scanner, as soon as its markup exists.
-runBlocks([['report verification', setupReportVerification]]);
+const verificationReady = runBlocks([
+  ['report verification', lazy(() => import('./reports/verify-page'), 'setupReportVerification')],
+]);
 
 // Third step: the signed-in state.
-runBlocks([['account', startAccount]]);
+const accountReady = runBlocks([['account', lazy(() => import('./account/startup'), 'startAccount')]]);
+
+// Calls from the host that arrive before their module has loaded wait for it.
+deferEntryPoints(['YLTEmergencyTorchResult', 'YLTEmergencyContactPhotoResult'], screenReady);
+deferEntryPoints(['YLTReportQrResult', 'YLTReportQrImage'], verificationReady);
+deferEntryPoints(['YLTNativeAuthReturn', 'YLTPushPermissionResult', 'YLTPushResume'], accountReady);
 
 // Fourth step: maps and the intro once everything has loaded.
 whenLoaded(() =>
   runBlocks([
-    ['earthquake map', drawEarthquakeMap],
+    ['earthquake map', lazy(() => import('./earthquakes/map'), 'drawEarthquakeMap')],
     ['intro', startIntro],
   ]),
 );

@@ -2,6 +2,7 @@
 // nearest-fault answer and the position dot. The map itself (Leaflet, its layers and the
 // healthcare points) comes in a chunk of its own after the first paint.
 import { nearestMappedFault } from './map-sources';
+import { pageActive } from './map-sync';
 import { provideEarthquakeHooks } from './module';
 import {
   attachMapUserLocation,
@@ -72,7 +73,10 @@ export function setupEarthquakeMapModule(): void {
   });
 }
 
-/** Once everything has loaded: the map is drawn as soon as its half and the library are in. */
+/**
+ * Once everything has loaded: the map is drawn as soon as its half and the library are in, when
+ * the tab is open; otherwise it is made when the tab is first seen (its creation is a long task).
+ */
 export function drawEarthquakeMap(): void {
-  withMapView((m) => m.ensureMap());
+  if (pageActive()) withMapView((m) => m.ensureMap());
 }
