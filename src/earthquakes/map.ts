@@ -61,10 +61,11 @@ export function setupEarthquakeMapModule(): void {
     getMap: () => view?.getMap() ?? null,
     viewport: () => view?.mapViewport() ?? null,
     invalidateSize: () => view?.invalidateMapSize(),
-    // Until the map half is in, the list is drawn from the module's current events on arrival.
+    // Until the map half is in, the list is drawn from the module's current events on arrival;
+    // the half (which makes the map) is fetched only once the tab shows.
     renderEarthquakeMap: (list) => {
       if (view) view.renderEarthquakeMap(list);
-      else void loadMapView();
+      else if (pageActive()) void loadMapView();
     },
     attachMapUserLocation,
     setMapUserLocation,

@@ -57,7 +57,7 @@ function whenIdle(): Promise<void> {
 }
 
 /** Hands the thread back for input and paint, then continues in a new task. */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (scheduler?.yield) return scheduler.yield();
   return new Promise((resolve) => {
@@ -72,6 +72,7 @@ const failed = (name: string) => (error: unknown) =>
 
 let sliceStart = performance.now();
 let queue: Promise<void> = Promise.resolve();
+let started = false;
 
 async function runInOrder(blocks: readonly StartupBlock[]): Promise<void> {
   for (const [name, block] of blocks) {
@@ -102,10 +103,20 @@ async function runInOrder(blocks: readonly StartupBlock[]): Promise<void> {
 /**
  * Runs the start-up blocks in order, after the blocks of every earlier call. A block that throws
  * (or whose promise rejects) is reported on the console and never keeps the blocks after it from
- * running. The blocks are run in tasks of about 30 ms, so a tap is never kept waiting long.
+ * running. Each call after the first starts in a new task, and the blocks are run in tasks of
+ * about 30 ms, so a tap is never kept waiting long.
  */
 export function runBlocks(blocks: readonly StartupBlock[]): Promise<void> {
-  queue = queue.then(() => runInOrder(blocks));
+  const first = !started;
+  started = true;
+  queue = queue.then(async () => {
+    // Each later group starts in a task of its own.
+    if (!first) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+    await runInOrder(blocks);
+  });
   return queue;
 }
 
