@@ -1,6 +1,8 @@
 // The earthquake map's light half, loaded with the page: the members YLT_EQ hands out, the
 // nearest-fault answer and the position dot. The map itself (Leaflet, its layers and the
 // healthcare points) comes in a chunk of its own after the first paint.
+
+import { nextTask } from '../shell/startup';
 import { nearestMappedFault } from './map-sources';
 import { pageActive } from './map-sync';
 import { provideEarthquakeHooks } from './module';
@@ -25,7 +27,9 @@ export function mapView(): MapView | null {
 export function loadMapView(): Promise<MapView | null> {
   if (!loading) {
     loading = import('./map-view').then(
-      (m) => {
+      async (m) => {
+        // The half's own start and the map it makes go in a task after its loading.
+        await nextTask();
         view = m;
         m.startMapView();
         return m;
