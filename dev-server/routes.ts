@@ -1,3 +1,4 @@
+import { analyticsTestRoute } from './actions/analytics.ts';
 import { contactPhotoRoute } from './actions/emergency.ts';
 import { reportRoutes } from './actions/reports.ts';
 import { addressRoutes } from './address/index.ts';
@@ -18,5 +19,6 @@ export function extraRoutes(world: World): Handler[] {
     reportRoutes(world),
     contactPhotoRoute(world),
     ...addressRoutes(world),
+    analyticsTestRoute(world),
   ];
 }

@@ -62,6 +62,7 @@ const screenReady = runBlocks([
   ['earthquake sheet', lazy(() => import('./earthquakes/sheet'), 'setupEarthquakeSheet')],
   ['layer button', lazy(() => import('./earthquakes/layer-button'), 'setupLayerButton')],
   ['emergency module', lazy(() => import('./emergency/module'), 'setupEmergencyModule')],
+  ['phone-book suggestions', lazy(() => import('./emergency/contact-suggest'), 'setupContactSuggest')],
   ['earthquake detail', lazy(() => import('./earthquakes/detail'), 'setupEarthquakeDetail')],
   ['earthquakes module', lazy(() => import('./earthquakes/module'), 'setupEarthquakesModule')],
   ['earthquake search', lazy(() => import('./earthquakes/search'), 'setupEarthquakeSearch')],
@@ -79,7 +80,15 @@ const verificationReady = runBlocks([
 const accountReady = runBlocks([['account', lazy(() => import('./account/startup'), 'startAccount')]]);
 
 // Calls from the host that arrive before their module has loaded wait for it.
-deferEntryPoints(['YLTEmergencyTorchResult', 'YLTEmergencyContactPhotoResult'], screenReady);
+deferEntryPoints(
+  [
+    'YLTEmergencyTorchResult',
+    'YLTEmergencyContactPhotoResult',
+    'YLTEmergencyContactSuggestions',
+    'YLTEmergencyContactPicked',
+  ],
+  screenReady,
+);
 deferEntryPoints(['YLTReportQrResult', 'YLTReportQrImage'], verificationReady);
 deferEntryPoints(['YLTNativeAuthReturn', 'YLTPushPermissionResult', 'YLTPushResume'], accountReady);
 

@@ -109,6 +109,8 @@ async function runInOrder(blocks: readonly StartupBlock[]): Promise<void> {
 export function runBlocks(blocks: readonly StartupBlock[]): Promise<void> {
   const first = !started;
   started = true;
+  // The first group (theme, splash...) starts a fresh slice, so it runs before the first paint.
+  if (first) sliceStart = performance.now();
   queue = queue.then(async () => {
     // Each later group starts in a task of its own.
     if (!first) {
