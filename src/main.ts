@@ -7,10 +7,12 @@
 // never opens before the session is read), and the building map, which the home tab shows.
 // Everything from the tab bar on must stay after it: a lazy block holds up the blocks after it.
 //
-// Lazy: every other block. Add one as
-//   ['my block', lazy(() => import('./area/my-module'), 'setupMyModule')],
-// Its code is fetched when the main thread is first idle or at the first tap, and it still runs
-// in its place in the order. A host entry point of a lazy module goes in `deferEntryPoints` below.
+// Lazy: every other block, from the one chunk `./later` that is fetched when the main thread is
+// first idle or at the first tap; each still runs in its place in the order. To add one, export
+// its set-up function from src/later.ts and list it here as
+//   ['my block', lazy(later, 'setupMyModule')],
+// (`lazy(() => import('./area/big-module'), 'setupBig')` gives a rarely used module a chunk of its
+// own). A host entry point of a lazy module goes in `deferEntryPoints` below.
 import './shell/theme.css';
 import './shell/base.css';
 import { publishGuard } from './account/guard';
@@ -32,6 +34,8 @@ import { setupShare } from './shell/share';
 import { setupSplash } from './shell/splash';
 import { deferEntryPoints, lazy, runBlocks, whenLoaded } from './shell/startup';
 import { applyStoredTheme } from './shell/theme';
+
+const later = () => import('./later');
 
 // First step: theme, Back trail, splash, the map framing service and the usage counters.
 runBlocks([
@@ -55,29 +59,24 @@ const screenReady = runBlocks([
   ['report cards', setupReportCards],
   ['tab navigation', setupTabNavigation],
   ['account guard', publishGuard],
-  [
-    'address keyboard and suggestions',
-    lazy(() => import('./reports/address-helpers'), 'setupAddressHelpers'),
-  ],
-  ['earthquake sheet', lazy(() => import('./earthquakes/sheet'), 'setupEarthquakeSheet')],
-  ['layer button', lazy(() => import('./earthquakes/layer-button'), 'setupLayerButton')],
-  ['emergency module', lazy(() => import('./emergency/module'), 'setupEmergencyModule')],
-  ['phone-book suggestions', lazy(() => import('./emergency/contact-suggest'), 'setupContactSuggest')],
-  ['earthquake detail', lazy(() => import('./earthquakes/detail'), 'setupEarthquakeDetail')],
-  ['earthquakes module', lazy(() => import('./earthquakes/module'), 'setupEarthquakesModule')],
-  ['earthquake search', lazy(() => import('./earthquakes/search'), 'setupEarthquakeSearch')],
-  ['address dictation', lazy(() => import('./reports/dictation'), 'setupAddressDictation')],
+  ['address keyboard and suggestions', lazy(later, 'setupAddressHelpers')],
+  ['earthquake sheet', lazy(later, 'setupEarthquakeSheet')],
+  ['layer button', lazy(later, 'setupLayerButton')],
+  ['emergency module', lazy(later, 'setupEmergencyModule')],
+  ['phone-book suggestions', lazy(later, 'setupContactSuggest')],
+  ['earthquake detail', lazy(later, 'setupEarthquakeDetail')],
+  ['earthquakes module', lazy(later, 'setupEarthquakesModule')],
+  ['earthquake search', lazy(later, 'setupEarthquakeSearch')],
+  ['address dictation', lazy(later, 'setupAddressDictation')],
   ['building map', setupBuildingMap],
-  ['felt reports', lazy(() => import('./earthquakes/felt'), 'setupFeltReports')],
+  ['felt reports', lazy(later, 'setupFeltReports')],
 ]);
 
 // The verification page's scanner, as soon as its markup exists.
-const verificationReady = runBlocks([
-  ['report verification', lazy(() => import('./reports/verify-page'), 'setupReportVerification')],
-]);
+const verificationReady = runBlocks([['report verification', lazy(later, 'setupReportVerification')]]);
 
 // Third step: the signed-in state.
-const accountReady = runBlocks([['account', lazy(() => import('./account/startup'), 'startAccount')]]);
+const accountReady = runBlocks([['account', lazy(later, 'startAccount')]]);
 
 // Calls from the host that arrive before their module has loaded wait for it.
 deferEntryPoints(
@@ -95,7 +94,7 @@ deferEntryPoints(['YLTNativeAuthReturn', 'YLTPushPermissionResult', 'YLTPushResu
 // Fourth step: maps and the intro once everything has loaded.
 whenLoaded(() =>
   runBlocks([
-    ['earthquake map', lazy(() => import('./earthquakes/map'), 'drawEarthquakeMap')],
+    ['earthquake map', lazy(later, 'drawEarthquakeMap')],
     ['intro', startIntro],
   ]),
 );
