@@ -48,7 +48,9 @@ function whenIdle(): Promise<void> {
     for (const type of ['pointerdown', 'keydown', 'click']) document.addEventListener(type, open, true);
     const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
       .requestIdleCallback;
-    if (idle) idle(open, { timeout: IDLE_TIMEOUT_MS });
+    // A sign-in return shows no splash and must finish its account work first: no waiting.
+    if ((window as { __yltAuthReturnActive?: unknown }).__yltAuthReturnActive === true) open();
+    else if (idle) idle(open, { timeout: IDLE_TIMEOUT_MS });
     else setTimeout(open, 0);
   } else {
     startPendingLoads();
