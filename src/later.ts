@@ -12,4 +12,5 @@ export { setupContactSuggest } from './emergency/contact-suggest';
 export { setupEmergencyModule } from './emergency/module';
 export { setupAddressHelpers } from './reports/address-helpers';
 export { setupAddressDictation } from './reports/dictation';
+export { setupSampleCards } from './reports/sample-cards';
 export { setupReportVerification } from './reports/verify-page';

@@ -59,6 +59,7 @@ const screenReady = runBlocks([
   ['report cards', setupReportCards],
   ['tab navigation', setupTabNavigation],
   ['account guard', publishGuard],
+  ['sample reports', lazy(later, 'setupSampleCards')],
   ['address keyboard and suggestions', lazy(later, 'setupAddressHelpers')],
   ['earthquake sheet', lazy(later, 'setupEarthquakeSheet')],
   ['layer button', lazy(later, 'setupLayerButton')],
@@ -78,13 +79,15 @@ const verificationReady = runBlocks([['report verification', lazy(later, 'setupR
 // Third step: the signed-in state.
 const accountReady = runBlocks([['account', lazy(later, 'startAccount')]]);
 
-// Calls from the host that arrive before their module has loaded wait for it.
+// Calls from the host (and page functions called by name) that arrive before their module has
+// loaded wait for it.
 deferEntryPoints(
   [
     'YLTEmergencyTorchResult',
     'YLTEmergencyContactPhotoResult',
     'YLTEmergencyContactSuggestions',
     'YLTEmergencyContactPicked',
+    'openRatePrompt',
   ],
   screenReady,
 );
