@@ -16,6 +16,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 4096,
+    // One stylesheet up front: pages whose code loads later must not show unstyled meanwhile.
+    cssCodeSplit: false,
     // The app page and the standalone legal pages under /yasal/.
     rollupOptions: {
       input: {

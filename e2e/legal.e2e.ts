@@ -71,6 +71,12 @@ test.describe('legal texts', () => {
       await expect(page.locator('h1')).toHaveText(title);
       await expect(page.locator('main h2')).toHaveCount(sections);
       await expect(page.locator('script')).toHaveCount(0);
+      // Its own small stylesheet, not the app's.
+      expect(
+        await page
+          .locator('link[rel="stylesheet"]')
+          .evaluateAll((ls) => ls.map((l) => l.getAttribute('href'))),
+      ).toEqual(['/yasal/legal.css']);
       const links = page.locator('nav[aria-label="İlgili metinler"] a');
       expect(await links.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual([
         ...others,

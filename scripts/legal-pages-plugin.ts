@@ -18,11 +18,20 @@ export function fillLegalPage(html: string): string {
   });
 }
 
-export function legalPages(): Plugin {
-  return {
-    name: 'ylt-legal-pages',
-    transformIndexHtml: { order: 'pre', handler: fillLegalPage },
-  };
+/** The app's stylesheet that the build links into every page; the legal pages have their own. */
+const APP_STYLESHEET = /\s*<link rel="stylesheet"[^>]*href="\/assets\/[^"]+\.css"[^>]*>/g;
+
+export function dropAppStylesheet(html: string): string {
+  return BODY_MARK.test(html) ? html.replace(APP_STYLESHEET, '') : html;
+}
+
+const BODY_MARK = /\bdata-legal-body\b/;
+
+export function legalPages(): Plugin[] {
+  return [
+    { name: 'ylt-legal-pages', transformIndexHtml: { order: 'pre', handler: fillLegalPage } },
+    { name: 'ylt-legal-pages-styles', transformIndexHtml: { order: 'post', handler: dropAppStylesheet } },
+  ];
 }
 
 /** The standalone pages, as build inputs beside the app page. */

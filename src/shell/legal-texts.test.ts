@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillLegalPage } from '../../scripts/legal-pages-plugin';
+import { dropAppStylesheet, fillLegalPage } from '../../scripts/legal-pages-plugin';
 import { config } from '../config';
 import { legalDocumentHtml } from './legal-render';
 import { LEGAL_KEYS, legalDataSet, nationalPhone } from './legal-texts';
@@ -85,5 +85,14 @@ describe('a legal document as markup', () => {
     expect(terms.querySelector('a[href="/yasal/gizlilik-politikasi.html"]')).not.toBeNull();
     const none = new DOMParser().parseFromString(fillLegalPage(page('')), 'text/html');
     expect(none.querySelectorAll('main h2')).toHaveLength(10);
+  });
+
+  it("the standalone page keeps only its own stylesheet; the app page keeps the app's", () => {
+    const link = '<link rel="stylesheet" crossorigin href="/assets/style-1.css">';
+    const legal = `<head><link rel="stylesheet" href="/yasal/legal.css" />${link}</head><body data-legal-body></body>`;
+    expect(dropAppStylesheet(legal)).not.toContain('/assets/');
+    expect(dropAppStylesheet(legal)).toContain('/yasal/legal.css');
+    const app = `<head>${link}</head><body></body>`;
+    expect(dropAppStylesheet(app)).toBe(app);
   });
 });
