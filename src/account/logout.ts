@@ -1,0 +1,288 @@
+// Logout and the wipe after an account deletion. A logout drops the user on this phone first
+// (notifications stop even offline), remembers that the server logout is owed, and repeats it
+// until the server has it: at every session refresh, when the app comes back online or visible,
+// and before any new sign-in. A deletion wipes every trace of the user at once, with no logout.
+
+import { callHost, hostJson, hostText } from '../host/bridge';
+import { globalHook, publishGlobal } from '../host/globals';
+import { readText, removeKey, writeText } from '../platform/storage';
+import { resetAddressForm } from '../reports/address-page';
+import { renderFloorsCounter } from '../reports/floors';
+import { BUILDING_LOC_KEY, USER_LOC_KEY } from '../reports/locations';
+import { emptyReportList, resetReportList } from '../reports/report-cards';
+import { cancelReportPhoto } from '../reports/report-photo';
+import { cancelReportResume } from '../reports/report-request';
+import { clearAuthReturn } from './auth-return-store';
+import { clearOperations, notify, requestWithin, setCsrf, UserApiError } from './client';
+import {
+  LOGOUT_PENDING_KEY,
+  logoutFields,
+  logoutPendingFrom,
+  logoutRefusalIsDone,
+  type NativePushState,
+  pushStateOf,
+} from './logout-rules';
+import { currentSession, endLocalSession, extendUserApi, setLogoutHooks, showPage } from './session';
+
+export const LOGOUT_TEXTS = {
+  offline:
+    'Bu telefondaki bildirimler durduruldu. Sunucu çıkışı internet bağlantısı geldiğinde tamamlanacak.',
+} as const;
+
+/** A logout that never answers gives up here, so a hung request cannot hold every later try. */
+export const LOGOUT_TIMEOUT_MS = 18_000;
+
+/**
+ * Kept on the device for the signed-in user beside the Part's own keys and wiped with the account
+ * too: the saved earthquakes, the feedback text and the emergency message templates.
+ */
+export const ACCOUNT_DEVICE_KEYS = [
+  'ylt_saved_earthquakes_v1',
+  'ylt_feedback_v1',
+  'ylt_emergency_template_safe',
+  'ylt_emergency_template_danger',
+] as const;
+
+const ADDRESS_FIELDS = ['apIl', 'apIlce', 'apMah', 'apSokak', 'apNo'] as const;
+const PROFILE_FIELDS = ['accountName', 'accountPhone', 'accountBlood'] as const;
+const SIGN_IN_PAGES = ['pageLogin', 'pageSignup', 'pageLoginEmail', 'pageSignupEmail'] as const;
+const DELETE_DIALOG_FIELDS = ['yltDeleteConfirm', 'yltDeletePassword'] as const;
+
+/** The push registration's share of a logout; set by that module when it is there. */
+export interface LogoutPushHooks {
+  /** The token last sent with `push-device` in this page life ('' when none). */
+  registeredToken(): string;
+  /** Forgets it (after a server logout, after a deletion). */
+  forgetToken(): void;
+  /** Lets the next push sync run at once. */
+  resetThrottle?(): void;
+}
+
+let pushHooks: LogoutPushHooks | null = null;
+
+export function setLogoutPushHooks(hooks: LogoutPushHooks | null): void {
+  pushHooks = hooks;
+}
+
+/** Writes or removes the owed-logout flag; storage failures are ignored. */
+export function markLogout(value: boolean): void {
+  if (value) writeText(LOGOUT_PENDING_KEY, '1');
+  else removeKey(LOGOUT_PENDING_KEY);
+}
+
+function hostPushState(): NativePushState {
+  const called = callHost('YltNativeNotifications', 'getPushState');
+  return pushStateOf(called.ok ? hostJson(called.value) : null);
+}
+
+/** True while a server logout is owed (the device flag or the host's word). */
+export function logoutPending(): boolean {
+  return logoutPendingFrom(readText(LOGOUT_PENDING_KEY), hostPushState());
+}
+
+function safely(what: string, run: () => unknown): void {
+  try {
+    run();
+  } catch (error) {
+    console.warn(`Yeltora: ${what} failed`, error);
+  }
+}
+
+function usageReset(): void {
+  safely('resetting the usage counters', () => globalHook<{ reset?: () => void }>('YLTAnalytics')?.reset?.());
+}
+
+function clearHealth(): void {
+  safely('clearing the health data', () =>
+    globalHook<{ clearLocal?: () => void }>('YLTHealthConsent')?.clearLocal?.(),
+  );
+}
+
+function resetBackTrail(): void {
+  safely('resetting the Back trail', () => globalHook<{ reset?: () => void }>('YLTNavigation')?.reset?.());
+}
+
+function emptyFields(ids: readonly string[]): void {
+  for (const id of ids) {
+    const field = document.getElementById(id);
+    if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.value = '';
+    else if (field instanceof HTMLSelectElement) field.value = '';
+  }
+}
+
+/** Every text field of the sign-in pages (boxes and radio buttons keep their state). */
+function emptySignInFields(): void {
+  for (const pageId of SIGN_IN_PAGES) {
+    const page = document.getElementById(pageId);
+    if (!page) continue;
+    for (const field of page.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+      if (field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio')) continue;
+      field.value = '';
+    }
+  }
+}
+
+function closeOverlays(): void {
+  for (const id of ['modalOzet', 'depremDetay', 'sharePage']) {
+    document.getElementById(id)?.classList.remove('show');
+  }
+}
+
+/**
+ * What the previous user leaves on screen and in memory, gone: the report list back to its first
+ * content, the summary and its open report, the overlays, the profile fields, a photo upload
+ * and a report restart. The emergency data and the notification settings follow the session
+ * change themselves.
+ */
+function wipeUserScreens(): void {
+  resetReportList();
+  cancelReportPhoto();
+  cancelReportResume();
+  publishGlobal('__yltOpenReport', null);
+  document.getElementById('mpScroll')?.replaceChildren();
+  closeOverlays();
+  emptyFields(PROFILE_FIELDS);
+}
+
+/** Steps 3 to 9 of a logout: the user is gone from this phone whatever the network does. */
+function signOutLocally(repeat: boolean): void {
+  usageReset();
+  clearHealth();
+  clearAuthReturn();
+  endLocalSession();
+  markLogout(true);
+  wipeUserScreens();
+  callHost('YltNativeNotifications', 'beginLogout');
+  // A repeat of an owed logout leaves the user where they are (typing on the sign-in page).
+  if (!repeat) {
+    showPage('pageLogin');
+    resetBackTrail();
+  }
+}
+
+function finishServerLogout(): void {
+  safely('forgetting the push token', () => pushHooks?.forgetToken());
+  callHost('YltNativeNotifications', 'completeLogout');
+  markLogout(false);
+  callHost('YltNativeNotifications', 'flushSession');
+}
+
+let logoutBusy = false;
+
+export function logoutRunning(): boolean {
+  return logoutBusy;
+}
+
+/** Signs out here at once and tells the server; a failed server logout stays owed. */
+export async function doLogout(quiet = false): Promise<void> {
+  if (logoutBusy) return;
+  logoutBusy = true;
+  try {
+    const repeat = currentSession() === null && logoutPending();
+    signOutLocally(repeat);
+    const token = callHost('YltNativeNotifications', 'getPushToken');
+    let registered = '';
+    safely('reading the push token', () => {
+      registered = pushHooks?.registeredToken() ?? '';
+    });
+    const body = logoutFields(registered, token.ok ? hostText(token.value) : '', hostPushState());
+    let message = '';
+    try {
+      const reply = await requestWithin('logout', { method: 'POST', body: { ...body } }, LOGOUT_TIMEOUT_MS);
+      message = typeof reply.message === 'string' ? reply.message.trim() : '';
+    } catch (error) {
+      // No session on the server any more: nothing is owed, and sign-in must not stay blocked.
+      if (error instanceof UserApiError && logoutRefusalIsDone(error.status)) {
+        finishServerLogout();
+        return;
+      }
+      if (!quiet) notify(LOGOUT_TEXTS.offline);
+      return;
+    }
+    finishServerLogout();
+    if (!quiet && message !== '') notify(message);
+  } finally {
+    logoutBusy = false;
+  }
+}
+
+function removeEverywhere(key: string): void {
+  removeKey(key, 'local');
+  removeKey(key, 'session');
+}
+
+/** The building form as it is before anything was chosen. */
+function resetBuildingForm(): void {
+  safely('resetting the address', resetAddressForm);
+  const year = document.getElementById('constructionYearSelect');
+  if (year instanceof HTMLSelectElement && year.options.length > 0) year.selectedIndex = 0;
+  const floors = document.querySelector('#homeSheet .counter .floors');
+  if (floors) floors.textContent = '7';
+  safely('drawing the floor count', renderFloorsCounter);
+}
+
+function hook(name: string): void {
+  safely(name, () => globalHook<() => void>(name)?.());
+}
+
+/** After a successful account deletion: every local trace of the user, at once, no server logout. */
+export function accountDeleted(data?: unknown): void {
+  const reply = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  endLocalSession();
+  clearOperations();
+  safely('forgetting the push token', () => {
+    pushHooks?.forgetToken();
+    pushHooks?.resetThrottle?.();
+  });
+  setCsrf(reply.csrf);
+  clearAuthReturn();
+  markLogout(false);
+  usageReset();
+  clearHealth();
+  publishGlobal('__yltOpenReport', null);
+  for (const key of [BUILDING_LOC_KEY, USER_LOC_KEY, ...ACCOUNT_DEVICE_KEYS]) removeEverywhere(key);
+  hook('__yltCloseAddressPage');
+  hook('__yltClearBuildingLocation');
+  cancelReportPhoto();
+  cancelReportResume();
+  emptyFields(ADDRESS_FIELDS);
+  emptyFields(PROFILE_FIELDS);
+  emptySignInFields();
+  emptyFields(DELETE_DIALOG_FIELDS);
+  resetBuildingForm();
+  emptyReportList();
+  document.getElementById('mpScroll')?.replaceChildren();
+  closeOverlays();
+  callHost('YltNativeNotifications', 'beginLogout');
+  callHost('YltNativeNotifications', 'completeLogout');
+  callHost('YltNativeNotifications', 'flushSession');
+  showPage('pageLogin');
+  resetBackTrail();
+}
+
+/** "Çıkış Yap" in the settings, taken over once the session is known. */
+export function bindLogoutControl(takeOver: (id: string, handler: (event: Event) => unknown) => void): void {
+  takeOver('ayCikis', () => doLogout(false));
+}
+
+/** An owed logout is repeated quietly when the app is back online or on screen. */
+function repeatWhenOwed(): void {
+  if (logoutPending()) void doLogout(true);
+}
+
+let setUp = false;
+
+export function setupLogout(): void {
+  setLogoutHooks({
+    pending: logoutPending,
+    runQuietly: () => doLogout(true),
+    run: () => doLogout(false),
+  });
+  extendUserApi({ accountDeleted });
+  if (setUp) return;
+  setUp = true;
+  window.addEventListener('online', repeatWhenOwed);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') repeatWhenOwed();
+  });
+}
