@@ -1,4 +1,5 @@
 import { contactPhotoRoute } from './actions/emergency.ts';
+import { logoutTestRoute } from './actions/logout.ts';
 import { reportRoutes } from './actions/reports.ts';
 import { addressRoutes } from './address/index.ts';
 import { feedRoute } from './feed/route.ts';
@@ -18,5 +19,6 @@ export function extraRoutes(world: World): Handler[] {
     reportRoutes(world),
     contactPhotoRoute(world),
     ...addressRoutes(world),
+    logoutTestRoute(world),
   ];
 }

@@ -2,6 +2,7 @@ import { type ActionTable, wireActions } from '../user-api.ts';
 import type { World } from '../world.ts';
 import { accountActions } from './account.ts';
 import { emergencyActions } from './emergency.ts';
+import { logoutActions } from './logout.ts';
 import { reportActions } from './reports.ts';
 
 /** Every user-service action of the stand-in; each module adds its table here. */
@@ -11,5 +12,6 @@ export function allActions(world: World): ActionTable {
     ...accountActions(world),
     ...reportActions(world),
     ...emergencyActions(world),
+    ...logoutActions(world),
   };
 }

@@ -36,6 +36,7 @@ export const REPORTS_TEXTS = {
 } as const;
 
 export const PAGE_ID = 'pageRaporlarim';
+export const SAMPLE_PDF_PATH = '/ylt-user-api-v1/assets/sample/ylt-ornek-rapor.pdf';
 export const LIST_ID = 'reportList';
 
 /** The list has no time-out of its own on the wire; a load that never answers ends here. */
@@ -238,6 +239,8 @@ export function setupReportCards(): void {
   if (setUp) return;
   setUp = true;
   listArea()?.addEventListener('click', onListClick);
+  const sample = document.getElementById('sampleReportDownload');
+  if (sample instanceof HTMLAnchorElement) sample.href = serverUrl(SAMPLE_PDF_PATH);
   extendUserApi({ loadReports });
   setupReportPhoto({
     pageId: PAGE_ID,
