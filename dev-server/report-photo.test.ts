@@ -65,13 +65,18 @@ describe('report-photo', () => {
     const url = (saved.body.photo as { photoUrl: string }).photoUrl;
     expect(url).toBe(`${USER_API_PATH}?action=report-photo&id=${encodeURIComponent(id)}&v=1`);
     const list = await ayse.call('reports');
-    expect((list.body.reports as Array<Record<string, unknown>>)[0]).toMatchObject({ hasPhoto: true, photoUrl: url });
+    expect((list.body.reports as Array<Record<string, unknown>>)[0]).toMatchObject({
+      hasPhoto: true,
+      photoUrl: url,
+    });
 
     const own = await fetch(`${server.base}${url}`, { headers: { Cookie: ayse.cookie } });
     expect(own.status).toBe(200);
     expect(own.headers.get('content-type')).toBe('image/jpeg');
     expect(own.headers.get('cache-control')).toContain('no-store');
-    expect(Buffer.from(await own.arrayBuffer()).equals(Buffer.from(data.split(',')[1]!, 'base64'))).toBe(true);
+    expect(Buffer.from(await own.arrayBuffer()).equals(Buffer.from(data.split(',')[1]!, 'base64'))).toBe(
+      true,
+    );
 
     const mehmet = await signedIn('u-mehmet');
     const foreign = await fetch(`${server.base}${url}`, { headers: { Cookie: mehmet.cookie } });
@@ -117,11 +122,21 @@ describe('report-photo', () => {
 describe('logout', () => {
   it('ends a session, answers 2xx without one too, and keeps the push fields it was sent', async () => {
     const ayse = await signedIn('u-ayse');
-    const fields = { pushToken: 'tok-1', installationId: 'inst-1', bindingId: 'bind-1', previousTokens: ['old'] };
+    const fields = {
+      pushToken: 'tok-1',
+      installationId: 'inst-1',
+      bindingId: 'bind-1',
+      previousTokens: ['old'],
+    };
     const first = await ayse.call('logout', fields);
     expect(first.status).toBe(200);
     expect((await ayse.call('me')).body.authenticated).toBe(false);
-    const again = await ayse.call('logout', { pushToken: '', installationId: '', bindingId: '', previousTokens: [] });
+    const again = await ayse.call('logout', {
+      pushToken: '',
+      installationId: '',
+      bindingId: '',
+      previousTokens: [],
+    });
     expect(again.status).toBe(200);
     expect(logoutRecords(world).map((r) => [r.userId, r.pushToken, r.bindingId])).toEqual([
       ['u-ayse', 'tok-1', 'bind-1'],

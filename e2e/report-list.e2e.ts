@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { signUpViaApi, waitForSession } from './auth';
 import { blockOutside, expect, installHost, test } from './fixtures';
+import { createReportViaApi } from './report-helpers';
 
 // "Raporlarım" against the stand-in: the cards of the user's reports, the building photo through
 // the file chooser and through the host, and the actions of a card.
@@ -10,30 +11,6 @@ const API = '/ylt-user-api-v1/api.php';
 
 const toast = (page: Page, text: string) =>
   page.locator('#yltToastHost .ylt-toast').getByText(text, { exact: true });
-
-async function post(page: Page, action: string, fields: Record<string, unknown>) {
-  const token = await page.request.get(`${API}?action=csrf`);
-  const csrf = String(((await token.json()) as { csrf?: unknown }).csrf ?? '');
-  const res = await page.request.post(`${API}?action=${action}`, { data: { ...fields, csrf } });
-  expect(res.ok(), action).toBeTruthy();
-  return (await res.json()) as Record<string, unknown>;
-}
-
-let keys = 0;
-
-/** A report made through the service with the page's own cookies; answers its id. */
-export async function createReportViaApi(page: Page, address: string): Promise<string> {
-  keys += 1;
-  const reply = await post(page, 'create-report', {
-    address,
-    latitude: 40.9861,
-    longitude: 29.0255,
-    constructionYear: 1996,
-    floors: 7,
-    requestKey: `e2e-${Date.now()}-${keys}`,
-  });
-  return String((reply.report as { id?: unknown }).id ?? '');
-}
 
 async function start(page: Page): Promise<void> {
   await blockOutside(page);
@@ -87,7 +64,10 @@ function pixel(image: { data: Uint8Array | Buffer; width: number }, x: number, y
 test.describe('report list', () => {
   test('cards show the reports as text, and the summary and PDF stay on the page', async ({ page }) => {
     await signUpViaApi(page);
-    const id = await createReportViaApi(page, `İstanbul, Kadıköy, <img src=x onerror="window.__hit=1">, "No:5"`);
+    const id = await createReportViaApi(
+      page,
+      `İstanbul, Kadıköy, <img src=x onerror="window.__hit=1">, "No:5"`,
+    );
     await start(page);
     await openReports(page);
     const card = page.locator(`#reportList .report-card[data-report-id="${id}"]`);
@@ -128,7 +108,11 @@ test.describe('report list', () => {
     await expect(page.locator('#yltPhotoChoice button').first()).toHaveText('Fotoğraf çek');
     const chooser = page.waitForEvent('filechooser');
     await page.locator('#yltPhotoChoiceGallery').click();
-    await (await chooser).setFiles({ name: 'bina.jpg', mimeType: 'image/jpeg', buffer: rotatedCameraPicture() });
+    await (await chooser).setFiles({
+      name: 'bina.jpg',
+      mimeType: 'image/jpeg',
+      buffer: rotatedCameraPicture(),
+    });
     await expect(toast(page, 'Bina fotoğrafı kaydedildi.')).toBeVisible({ timeout: 20_000 });
 
     const list = (await (await page.request.get(`${API}?action=reports`)).json()) as {
@@ -195,10 +179,12 @@ test.describe('report list', () => {
 
     await card.getByRole('button', { name: 'Bina fotoğrafını ekle veya değiştir' }).click();
     await page.locator('#yltPhotoChoiceGallery').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __photoRequest?: string }).__photoRequest)).toMatch(
-      /^report-photo-\d+-\d+$/,
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __photoRequest?: string }).__photoRequest))
+      .toMatch(/^report-photo-\d+-\d+$/);
+    await answer(
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
     );
-    await answer('data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mN8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==');
     await expect(
       toast(page, 'Fotoğraf hazırlanamadı veya 2 MB sınırını aşıyor. Başka bir fotoğraf deneyin.'),
     ).toBeVisible();
@@ -216,7 +202,10 @@ test.describe('report list', () => {
     expect(uploads).toBe(1);
   });
 
-  test('an answer naming another origin or another report is not taken as saved', async ({ page, standIn }) => {
+  test('an answer naming another origin or another report is not taken as saved', async ({
+    page,
+    standIn,
+  }) => {
     await installHost(page, {
       YltEmergency: {
         pickReportPhoto: (requestId: string) => {

@@ -15,7 +15,13 @@ import { SAMPLE_OWNER_ID } from '../accounts.ts';
 import { type AssessmentInput, assess } from '../assessment.ts';
 import type { Handler } from '../http.ts';
 import { type PdfReport, REPORT_PDF_PATH, reportPdfRoute } from '../report-pdf.ts';
-import { type ActionContext, type ActionReply, type ActionTable, ApiError, USER_API_PATH } from '../user-api.ts';
+import {
+  type ActionContext,
+  type ActionReply,
+  type ActionTable,
+  ApiError,
+  USER_API_PATH,
+} from '../user-api.ts';
 import { verificationNumber, verificationRoute } from '../verification.ts';
 import type { World } from '../world.ts';
 
@@ -228,7 +234,10 @@ function photoBytes(value: unknown): Buffer {
     throw new ApiError(422, 'INVALID_PHOTO', PHOTO_TEXTS.notJpeg);
   }
   // Checked on the text first: a huge body is refused before it is decoded.
-  if ((body.length / 4) * 3 - (body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0) > MAX_REPORT_PHOTO_BYTES) {
+  if (
+    (body.length / 4) * 3 - (body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0) >
+    MAX_REPORT_PHOTO_BYTES
+  ) {
     throw new ApiError(413, 'PHOTO_TOO_LARGE', PHOTO_TEXTS.tooLarge);
   }
   const bytes = Buffer.from(body, 'base64');

@@ -39,7 +39,11 @@ export interface LogoutFields {
 }
 
 /** The body of `logout`: the installation is named only together with its binding. */
-export function logoutFields(registeredToken: string, hostToken: string, state: NativePushState): LogoutFields {
+export function logoutFields(
+  registeredToken: string,
+  hostToken: string,
+  state: NativePushState,
+): LogoutFields {
   return {
     pushToken: registeredToken || hostToken || '',
     installationId: state.bindingId !== '' ? state.installationId : '',

@@ -116,7 +116,8 @@ function emptySignInFields(): void {
     const page = document.getElementById(pageId);
     if (!page) continue;
     for (const field of page.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
-      if (field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio')) continue;
+      if (field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio'))
+        continue;
       field.value = '';
     }
   }

@@ -19,8 +19,8 @@ import {
   cardView,
   type Dict,
   liveReportSharePayload,
-  reportIdOf,
   reportPhotoUrl as photoUrlRule,
+  reportIdOf,
 } from './report-list-format';
 import { cancelReportPhoto, openReportPhoto, setupReportPhoto } from './report-photo';
 import { SHARE_FAILED_TEXT, shareReportPayload } from './share-report';
@@ -29,8 +29,7 @@ import { reportPdfPath } from './summary-format';
 
 export const REPORTS_TEXTS = {
   emptyTitle: 'Henüz raporunuz yok',
-  emptyText:
-    'Haritadan binayı seçip yapım yılı ve kat adedini girerek ilk ön değerlendirmenizi oluşturun.',
+  emptyText: 'Haritadan binayı seçip yapım yılı ve kat adedini girerek ilk ön değerlendirmenizi oluşturun.',
   shareMissing: 'Paylaşılacak rapor bulunamadı. Listeyi yeniden açın.',
   shareFailed: SHARE_FAILED_TEXT,
 } as const;

@@ -84,7 +84,11 @@ describe('reportPhotoUrl', () => {
     ['hasPhoto as text', { id: 'R-1', hasPhoto: 'true', photoUrl: own }, ''],
     ['another origin', { id: 'R-1', hasPhoto: true, photoUrl: `https://evil.test${own}` }, ''],
     ['another scheme', { id: 'R-1', hasPhoto: true, photoUrl: `http://app.yeltora.test${own}` }, ''],
-    ['another path', { id: 'R-1', hasPhoto: true, photoUrl: `/ylt-user-api-v1/other.php?action=report-photo&id=R-1` }, ''],
+    [
+      'another path',
+      { id: 'R-1', hasPhoto: true, photoUrl: `/ylt-user-api-v1/other.php?action=report-photo&id=R-1` },
+      '',
+    ],
     ['an extra key', { id: 'R-1', hasPhoto: true, photoUrl: `${own}&x=1` }, ''],
     ['a second id', { id: 'R-1', hasPhoto: true, photoUrl: `${own}&id=R-2` }, ''],
     ['another report', { id: 'R-2', hasPhoto: true, photoUrl: own }, ''],
@@ -101,7 +105,9 @@ describe('reportPhotoUrl', () => {
 
   it('takes the user service origin when it is not the page origin', () => {
     const item = { id: 'R-1', hasPhoto: true, photoUrl: `https://api.yeltora.test${own}` };
-    expect(reportPhotoUrl(item, PAGE, 'https://api.yeltora.test', API)).toBe(`https://api.yeltora.test${own}`);
+    expect(reportPhotoUrl(item, PAGE, 'https://api.yeltora.test', API)).toBe(
+      `https://api.yeltora.test${own}`,
+    );
     // A relative address is read against the page, so it is not the service's.
     expect(reportPhotoUrl({ ...item, photoUrl: own }, PAGE, 'https://api.yeltora.test', API)).toBe('');
   });
@@ -116,7 +122,7 @@ describe('picture checks', () => {
     ['one padding sign', jpeg('/9j/4A=='), 4],
     ['a PNG', 'data:image/png;base64,iVBORw0KGgo=', -1],
     ['a length not a multiple of 4', jpeg('/9j/4AA'), -1],
-    ['three padding signs', jpeg('/9j/4===').slice(0, -1) + '=', -1],
+    ['three padding signs', jpeg('/9j/4==='), -1],
     ['characters outside base64', jpeg('/9j/4A-_'), -1],
     ['blanks inside', jpeg('/9j/ 4AA'), -1],
     ['an empty body', jpeg(''), -1],
