@@ -27,7 +27,11 @@ export interface AppConfig {
   nominatimBase: string;
   photonBase: string;
   overpassBase: string;
+  /** TürkiyeAPI's root; the app appends `/v2/…`. */
   turkiyeApiBase: string;
+  /** Credit pages linked under the address field suggestions. */
+  osmCopyrightUrl: string;
+  turkiyeApiCreditUrl: string;
   streetTilesUrl: string;
   satelliteTilesUrl: string;
   mapLinkBase: string;
@@ -40,6 +44,16 @@ export interface AppConfig {
   supportPhone: string;
   publicWebAddress: string;
   playStoreUrl: string;
+  /** Public web addresses of the share links' services. */
+  shareHosts: ShareHosts;
+}
+
+export interface ShareHosts {
+  whatsapp: string;
+  telegram: string;
+  x: string;
+  facebook: string;
+  linkedin: string;
 }
 
 export const config: AppConfig = {
@@ -56,7 +70,9 @@ export const config: AppConfig = {
   nominatimBase: setting(env.VITE_YLT_NOMINATIM_BASE, 'https://nominatim.openstreetmap.org'),
   photonBase: setting(env.VITE_YLT_PHOTON_BASE, 'https://photon.komoot.io'),
   overpassBase: setting(env.VITE_YLT_OVERPASS_BASE, 'https://overpass-api.de/api/interpreter'),
-  turkiyeApiBase: setting(env.VITE_YLT_TURKIYEAPI_BASE, 'https://api.turkiyeapi.dev/v1'),
+  turkiyeApiBase: setting(env.VITE_YLT_TURKIYEAPI_BASE, 'https://api.turkiyeapi.dev'),
+  osmCopyrightUrl: setting(env.VITE_YLT_OSM_COPYRIGHT_URL, 'https://www.openstreetmap.org/copyright'),
+  turkiyeApiCreditUrl: setting(env.VITE_YLT_TURKIYEAPI_CREDIT_URL, 'https://turkiyeapi.dev/'),
   streetTilesUrl: setting(
     env.VITE_YLT_STREET_TILES,
     'https://server.arcgisonline.com/ArcGIS/rest/services/World_Street_Map/MapServer/tile/{z}/{y}/{x}',
@@ -72,6 +88,13 @@ export const config: AppConfig = {
   supportPhone: setting(env.VITE_YLT_SUPPORT_PHONE, '905000000000'),
   publicWebAddress: setting(env.VITE_YLT_PUBLIC_WEB, 'https://yeltora.com'),
   playStoreUrl: setting(env.VITE_YLT_PLAY_STORE, 'https://play.google.com/store/apps/details?id=com.yeltora'),
+  shareHosts: {
+    whatsapp: setting(env.VITE_YLT_SHARE_WHATSAPP, 'https://wa.me'),
+    telegram: setting(env.VITE_YLT_SHARE_TELEGRAM, 'https://t.me'),
+    x: setting(env.VITE_YLT_SHARE_X, 'https://x.com'),
+    facebook: setting(env.VITE_YLT_SHARE_FACEBOOK, 'https://www.facebook.com'),
+    linkedin: setting(env.VITE_YLT_SHARE_LINKEDIN, 'https://www.linkedin.com'),
+  },
 };
 
 /** An address on the Yeltora server (relative paths stay on the page's origin). */

@@ -1,6 +1,7 @@
 import './shell/theme.css';
 import './shell/base.css';
 import { startAccount } from './account/startup';
+import { setupEarthquakeDetail } from './earthquakes/detail';
 import { setupFeltReports } from './earthquakes/felt';
 import { setupLayerButton } from './earthquakes/layer-button';
 import { drawEarthquakeMap } from './earthquakes/map';
@@ -24,6 +25,7 @@ import { startIntro } from './shell/intro';
 import { setupTabNavigation } from './shell/navigation';
 import { setupPermissions } from './shell/permissions';
 import { publishShellGlobals } from './shell/publish';
+import { setupShare } from './shell/share';
 import { setupSplash } from './shell/splash';
 import { runBlocks, whenLoaded } from './shell/startup';
 import { applyStoredTheme } from './shell/theme';
@@ -32,6 +34,7 @@ import { applyStoredTheme } from './shell/theme';
 runBlocks([
   ['theme', applyStoredTheme],
   ['shell services', publishShellGlobals],
+  ['share', setupShare],
   ['permissions', setupPermissions],
   ['back trail', setupBackTrail],
   ['splash', setupSplash],
@@ -51,6 +54,7 @@ runBlocks([
   ['earthquake sheet', setupEarthquakeSheet],
   ['layer button', setupLayerButton],
   ['emergency module', setupEmergencyModule],
+  ['earthquake detail', setupEarthquakeDetail],
   ['earthquakes module', setupEarthquakesModule],
   ['earthquake search', setupEarthquakeSearch],
   ['address dictation', setupAddressDictation],

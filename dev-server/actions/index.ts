@@ -1,8 +1,10 @@
 import { type ActionTable, wireActions } from '../user-api.ts';
 import type { World } from '../world.ts';
 import { accountActions } from './account.ts';
+import { earthquakeActions } from './earthquakes.ts';
 import { emergencyActions } from './emergency.ts';
 import { logoutActions } from './logout.ts';
+import { notificationActions } from './notifications.ts';
 import { reportActions } from './reports.ts';
 
 /** Every user-service action of the stand-in; each module adds its table here. */
@@ -13,5 +15,7 @@ export function allActions(world: World): ActionTable {
     ...reportActions(world),
     ...emergencyActions(world),
     ...logoutActions(world),
+    ...notificationActions(world),
+    ...earthquakeActions(world),
   };
 }

@@ -4,7 +4,9 @@ import { haversineKm } from '../geo.ts';
 import type { Handler, Next, Req, Res } from '../http.ts';
 import { requestUrl, sendJson } from '../http.ts';
 import type { World } from '../world.ts';
+import { photonSearchRoute } from './photon-search.ts';
 import { STAND_IN_PLACES, type StandInHouse, type StandInPlace } from './places.ts';
+import { turkiyeApiRoute } from './turkiyeapi.ts';
 
 /**
  * Stand-ins of the Yeltora address service and of the outside address services, answering from
@@ -12,6 +14,8 @@ import { STAND_IN_PLACES, type StandInHouse, type StandInPlace } from './places.
  * VITE_YLT_NOMINATIM_BASE=/__ext/nominatim, VITE_YLT_PHOTON_BASE=/__ext/photon,
  * VITE_YLT_OVERPASS_BASE=/__ext/overpass. Fault targets: `address:reverse`, `nominatim:reverse`,
  * `photon:reverse`, `overpass:interpreter`; each also takes the `data` variant "empty".
+ * Photon's search (`/__ext/photon/api`, target `photon:search`) and TürkiyeAPI's lists
+ * (`/__ext/turkiyeapi/v2/…`, target `turkiyeapi`) answer the address suggestions.
  */
 export const ADDRESS_PATH = '/ylt-address-api-v1/reverse-geocode.php';
 export const NOMINATIM_PATH = '/__ext/nominatim/reverse';
@@ -261,5 +265,7 @@ export function addressRoutes(world: World): Handler[] {
     reverseRoute(faults, NOMINATIM_PATH, 'nominatim:reverse', nominatimReply),
     reverseRoute(faults, PHOTON_PATH, 'photon:reverse', photonReply),
     overpass,
+    photonSearchRoute(faults),
+    turkiyeApiRoute(faults),
   ];
 }

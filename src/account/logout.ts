@@ -22,6 +22,9 @@ import {
   type NativePushState,
   pushStateOf,
 } from './logout-rules';
+import { resetNotificationSettings } from './notifications';
+import { currentPushToken, forgetPushToken } from './push';
+import { resetNotificationRegions } from './regions';
 import { currentSession, endLocalSession, extendUserApi, setLogoutHooks, showPage } from './session';
 
 export const LOGOUT_TEXTS = {
@@ -58,7 +61,11 @@ export interface LogoutPushHooks {
   resetThrottle?(): void;
 }
 
-let pushHooks: LogoutPushHooks | null = null;
+let pushHooks: LogoutPushHooks | null = {
+  registeredToken: currentPushToken,
+  // Forgetting the token also lets the next push sync run at once.
+  forgetToken: forgetPushToken,
+};
 
 export function setLogoutPushHooks(hooks: LogoutPushHooks | null): void {
   pushHooks = hooks;
@@ -136,6 +143,10 @@ function closeOverlays(): void {
  * change themselves.
  */
 function wipeUserScreens(): void {
+  safely('dropping the notification settings', () => {
+    resetNotificationSettings();
+    resetNotificationRegions();
+  });
   resetReportList();
   cancelReportPhoto();
   cancelReportResume();
@@ -230,6 +241,10 @@ function hook(name: string): void {
 export function accountDeleted(data?: unknown): void {
   const reply = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
   endLocalSession();
+  safely('dropping the notification settings', () => {
+    resetNotificationSettings();
+    resetNotificationRegions();
+  });
   clearOperations();
   safely('forgetting the push token', () => {
     pushHooks?.forgetToken();
@@ -266,24 +281,13 @@ export function bindLogoutControl(takeOver: (id: string, handler: (event: Event)
   takeOver('ayCikis', () => doLogout(false));
 }
 
-/** An owed logout is repeated quietly when the app is back online or on screen. */
-function repeatWhenOwed(): void {
-  if (logoutPending()) void doLogout(true);
-}
-
-let setUp = false;
-
 export function setupLogout(): void {
   setLogoutHooks({
     pending: logoutPending,
     runQuietly: () => doLogout(true),
     run: () => doLogout(false),
   });
+  // The push resume (back online, page visible, the host's resume) repeats an owed logout
+  // through these hooks.
   extendUserApi({ accountDeleted });
-  if (setUp) return;
-  setUp = true;
-  window.addEventListener('online', repeatWhenOwed);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') repeatWhenOwed();
-  });
 }

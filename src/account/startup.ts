@@ -15,6 +15,7 @@ import {
 } from './auth-return';
 import { notify, requestWithin, setCsrf } from './client';
 import { bindLogoutControl, setupLogout } from './logout';
+import { setupNotifications } from './notification-setup';
 import { openPasswordReset } from './password-reset';
 import {
   currentSession,
@@ -186,6 +187,7 @@ function publishAccount(): void {
   setupReportSummary();
   setupLogout();
   setAccountStartupSteps({ bindLogout: bindLogoutControl });
+  setupNotifications(setAccountStartupSteps);
   // The shell's splash module may bring the full animation; until then this one serves.
   if (!globalHook('YLTReportAnimation')) publishGlobal('YLTReportAnimation', YLTReportAnimation);
 }

@@ -2,14 +2,13 @@
 // the list is updated in the same frame), Escape clears, and dictation fills the box.
 
 import { globalHook } from '../host/globals';
+import {
+  SPEECH_FAILED_TOAST as SPEECH_FAILED,
+  SPEECH_MISSING_TOAST as SPEECH_MISSING,
+} from '../reports/speech-input';
 import { yltToast } from '../shell/toast';
 import { setEarthquakeSearch } from './module';
 import { SEARCH_MAX } from './search-text';
-
-const SPEECH_MISSING =
-  'Sesle yazdırma bu cihazda kullanılamıyor. Klavyenizin mikrofonunu kullanabilir veya yazarak arayabilirsiniz.';
-const SPEECH_FAILED =
-  'Sesle yazdırma tamamlanamadı. Klavyenizin mikrofonunu kullanabilir veya yazarak arayabilirsiniz.';
 
 interface SpeechInput {
   listen?: () => Promise<unknown>;

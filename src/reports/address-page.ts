@@ -249,6 +249,12 @@ export function snapAddressSheet(stop: SheetStop, animate = true): void {
   setOffset(stops[stop], animate);
 }
 
+/** Places the sheet at an offset without a stop (the keyboard lifts it fully while typing). */
+export function setAddressSheetOffset(offset: number, animate = false): void {
+  if (!isAddressPageShown()) return;
+  setOffset(offset, animate);
+}
+
 export function addressSheetStop(): SheetStop {
   return currentStop;
 }
@@ -333,13 +339,17 @@ export function openAddressPage(): void {
   requestAnimationFrame(() => snapAddressSheet('open', false));
 }
 
+// Every address suggestion list (the two search boxes' and the four fields') carries this class.
+export const ADDRESS_SUGGEST_CLASS = 'addr-suggest';
+
 function hideSuggestionLists(): void {
-  const lists = document.querySelectorAll<HTMLElement>(
-    '#apSuggest, #homeSuggest, #addrPage [role="listbox"]',
-  );
-  for (const list of lists) {
+  for (const list of document.querySelectorAll<HTMLElement>(`.${ADDRESS_SUGGEST_CLASS}`)) {
     list.hidden = true;
     list.classList.remove('show');
+    for (const owner of document.querySelectorAll(`[aria-controls="${list.id}"]`)) {
+      owner.setAttribute('aria-expanded', 'false');
+      owner.removeAttribute('aria-activedescendant');
+    }
   }
 }
 

@@ -1,20 +1,13 @@
 // Sharing a listed report: the host's share sheet, else the system sheet, else the app's share
-// service (which ends in the in-app share page). A cancelled system sheet says nothing.
+// service (which ends in the in-app share page). A cancelled system sheet says nothing; a sheet
+// that fails otherwise is told, rather than falling through to another channel.
 
 import { callHost, hasHostMethod } from '../host/bridge';
-import { globalHook } from '../host/globals';
+import { nativeShare, type SharePayload } from '../shell/share';
 
-export interface SharePayload {
-  title: string;
-  text: string;
-  url: string;
-}
+export type { SharePayload };
 
 export const SHARE_FAILED_TEXT = 'Paylaşım ekranı açılamadı. Lütfen yeniden deneyin.';
-
-interface ShareService {
-  share?: (payload: SharePayload) => unknown;
-}
 
 function isCancel(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'AbortError';
@@ -33,14 +26,11 @@ export async function shareReportPayload(payload: SharePayload): Promise<boolean
       return isCancel(error);
     }
   }
-  const service = globalHook<ShareService>('YLTFunctionAudit');
-  if (typeof service?.share === 'function') {
-    try {
-      await service.share(payload);
-      return true;
-    } catch {
-      return false;
-    }
+  try {
+    // The share page from here on, or the service's own text when there is none.
+    await nativeShare(payload);
+    return true;
+  } catch {
+    return false;
   }
-  return false;
 }

@@ -32,6 +32,17 @@ describe('showTab', () => {
     expect(document.getElementById('homeSheet')!.classList.contains('addr-hidden')).toBe(false);
   });
 
+  it('closes the felt-report pages over the detail too, the density map through its own close', () => {
+    const densClose = vi.fn(() => document.getElementById('pageDensityMap')!.classList.remove('show'));
+    document.getElementById('densClose')!.addEventListener('click', densClose);
+    for (const id of ['depremDetay', 'pageFeltReport', 'pageDensityMap'])
+      document.getElementById(id)!.classList.add('show');
+    showTab('acil');
+    expect(densClose).toHaveBeenCalledOnce();
+    for (const id of ['depremDetay', 'pageFeltReport', 'pageDensityMap'])
+      expect(document.getElementById(id)!.classList.contains('show')).toBe(false);
+  });
+
   it('asks the guard and stops where it refuses', () => {
     const guard = vi.fn((key: string) => {
       if (key !== 'ayarlar') return true;
@@ -135,6 +146,8 @@ describe('plain links', () => {
     let answer = false;
     w.YLTRegionPicker = { confirm: async () => answer };
     showTab('haritaSec');
+    // The picker enables the button once a centre is under the pin.
+    (document.getElementById('hsConfirm') as HTMLButtonElement).disabled = false;
     tap('hsConfirm');
     await Promise.resolve();
     await Promise.resolve();

@@ -41,6 +41,10 @@ export function closeTabOverlays(): void {
   for (const id of ['sharePage', 'modalOzet', 'depremDetay', 'pageAuthRequired']) {
     byId(id)?.classList.remove('show');
   }
+  // The felt-report pages lie over the detail: they leave with it, the density map through its
+  // own close so its map goes too.
+  byId('pageFeltReport')?.classList.remove('show');
+  if (byId('pageDensityMap')?.classList.contains('show')) byId('densClose')?.click();
 }
 
 /** Marks exactly the tab whose key is given; a key that is no tab leaves none marked. */
@@ -95,6 +99,30 @@ export function isNewRegionMode(): boolean {
 /** The region editor was saved or left: its back arrow returns to the region settings again. */
 export function endNewRegionMode(): void {
   newRegionMode = false;
+}
+
+/** "Bölge Ekle": an empty, writable name, the location rows unset and the first symbol chosen. */
+function prepareNewRegionEditor(): void {
+  const name = byId('bdNameInput') as HTMLInputElement | null;
+  if (name) {
+    name.readOnly = false;
+    name.value = '';
+    name.placeholder = 'Bölge adı girin';
+  }
+  for (const [id, text] of [
+    ['bdIl', 'Seç'],
+    ['bdIlce', 'Seç'],
+    ['bdMah', 'Seç (opsiyonel)'],
+  ] as const) {
+    const row = byId(id);
+    if (!row) continue;
+    row.textContent = text;
+    row.classList.add('placeholder');
+  }
+  const options = document.querySelectorAll<HTMLElement>('#pageBolgeDuzenle .bd-icon-opt');
+  options.forEach((option, i) => {
+    option.classList.toggle('selected', i === 0);
+  });
 }
 
 /** Plain page links: [control, from page, to page]. */
@@ -157,6 +185,7 @@ export function setupTabNavigation(): void {
 
   onTap('dbAddRegionBtn', () => {
     newRegionMode = true;
+    prepareNewRegionEditor();
     swap('pageDepremBildirimleri', 'pageBolgeDuzenle');
   });
   onTap('bdBack', () => {
