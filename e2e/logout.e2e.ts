@@ -260,3 +260,62 @@ test('the next user of the phone sees nothing of the previous one, even when the
     await page.evaluate(() => (window as unknown as { __yltOpenReport?: unknown }).__yltOpenReport ?? null),
   ).toBeNull();
 });
+
+test('after an account deletion every trace of the user is gone from the phone, with no logout sent', async ({
+  page,
+}) => {
+  await signUpViaApi(page);
+  await createReportViaApi(page, 'Trabzon, Ortahisar, Kemerkaya');
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    const loc = JSON.stringify({ lat: 41.0, lng: 39.7, updatedAt: Date.now() });
+    for (const store of [localStorage, sessionStorage]) {
+      store.setItem('ylt_building_loc', loc);
+      store.setItem('ylt_user_loc', loc);
+      store.setItem('ylt_saved_earthquakes_v1', '[{"id":"afad-1"}]');
+      store.setItem('ylt_feedback_v1', 'Kötü değil');
+      store.setItem('ylt_emergency_template_safe', 'Güvendeyim. Kan grubu: A Rh (+)');
+      store.setItem('ylt_emergency_template_danger', 'Tehlikedeyim.');
+    }
+  });
+  await start(page);
+  await page.locator('#mainTabs .tab[data-tab="raporlarim"]').click();
+  await expect(page.locator('#reportList')).toContainText('Trabzon');
+  await page.locator('#loginEmail').evaluate((el: HTMLInputElement) => {
+    el.value = 'eski@yeltora.test';
+  });
+  const logoutsBefore = (await logouts(page)).length;
+  await page.evaluate(() => {
+    localStorage.setItem('ylt_logout_pending', '1');
+    const select = document.getElementById('constructionYearSelect') as HTMLSelectElement;
+    select.value = '1996';
+    (document.querySelector('#homeSheet .counter .floors') as HTMLElement).textContent = '12';
+    const api = (window as unknown as { YLTUserAPI: { accountDeleted: (data: unknown) => void } }).YLTUserAPI;
+    api.accountDeleted({ ok: true, csrf: 'yeni-token', message: 'Hesabınız silindi.' });
+  });
+  const left = await page.evaluate(() =>
+    [localStorage, sessionStorage].flatMap((store) =>
+      [
+        'ylt_building_loc',
+        'ylt_user_loc',
+        'ylt_saved_earthquakes_v1',
+        'ylt_feedback_v1',
+        'ylt_emergency_template_safe',
+        'ylt_emergency_template_danger',
+        'ylt_logout_pending',
+        'ylt_auth_return_v1',
+      ].filter((key) => store.getItem(key) !== null),
+    ),
+  );
+  expect(left).toEqual([]);
+  await expect(page.locator('#pageLogin')).toHaveClass(/show/);
+  await expect(page.locator('#loginEmail')).toHaveValue('');
+  const newest = String(new Date().getFullYear());
+  await expect(page.locator('#constructionYearSelect')).toHaveValue(newest);
+  await expect(page.locator('#homeSheet .counter .floors')).toHaveText('7');
+  await expect(page.locator('#addrText')).toHaveText('Adres gir veya mevcut konumu kullan');
+  await expect(page.locator('#addrText')).toHaveClass(/placeholder/);
+  await expect(page.locator('#reportList')).toBeEmpty();
+  expect((await logouts(page)).length).toBe(logoutsBefore);
+});

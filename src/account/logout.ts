@@ -130,10 +130,17 @@ function emptySignInFields(): void {
   }
 }
 
+/** The summary, the earthquake detail (its personal block included) and the share page. */
 function closeOverlays(): void {
   for (const id of ['modalOzet', 'depremDetay', 'sharePage']) {
     document.getElementById(id)?.classList.remove('show');
   }
+  // Both are drawn afresh when they open again.
+  document.getElementById('ddScroll')?.replaceChildren();
+  document.getElementById('mpScroll')?.replaceChildren();
+  // A shared report's text names its address: neither the share page nor its payload keeps it.
+  document.getElementById('spScroll')?.replaceChildren();
+  publishGlobal('__yltSharePayload', null);
 }
 
 /**
@@ -151,7 +158,6 @@ function wipeUserScreens(): void {
   cancelReportPhoto();
   cancelReportResume();
   publishGlobal('__yltOpenReport', null);
-  document.getElementById('mpScroll')?.replaceChildren();
   closeOverlays();
   emptyFields(PROFILE_FIELDS);
 }
@@ -267,7 +273,6 @@ export function accountDeleted(data?: unknown): void {
   emptyFields(DELETE_DIALOG_FIELDS);
   resetBuildingForm();
   emptyReportList();
-  document.getElementById('mpScroll')?.replaceChildren();
   closeOverlays();
   callHost('YltNativeNotifications', 'beginLogout');
   callHost('YltNativeNotifications', 'completeLogout');
