@@ -44,7 +44,8 @@ export const REPORTS_LOAD_TIMEOUT_MS = 20_000;
 let cached: Dict[] = [];
 /** What the list area held before the first load (the sample cards), kept to put back. */
 let initialContent: DocumentFragment | null = null;
-let showingLive = false;
+/** The list area that shows live cards now (null while it shows its first content). */
+let liveArea: HTMLElement | null = null;
 let loadSeq = 0;
 
 /** The list as last loaded for the signed-in user. */
@@ -124,11 +125,11 @@ function emptyMarkup(): string {
 
 /** Keeps the area's first content aside (its nodes, so their own handlers stay bound). */
 function keepInitialContent(area: HTMLElement): void {
-  if (showingLive) return;
+  if (liveArea === area) return;
   const kept = document.createDocumentFragment();
   kept.append(...Array.from(area.childNodes));
   initialContent = kept;
-  showingLive = true;
+  liveArea = area;
 }
 
 let clickList: Dict[] = [];
@@ -148,10 +149,10 @@ export function resetReportList(): void {
   clickList = [];
   cancelReportPhoto();
   const area = listArea();
-  if (!area || !showingLive) return;
+  if (!area || liveArea !== area) return;
   area.replaceChildren(...(initialContent ? Array.from(initialContent.childNodes) : []));
   initialContent = null;
-  showingLive = false;
+  liveArea = null;
 }
 
 /** Empties the list area outright (account deletion). */
@@ -232,12 +233,15 @@ function onListClick(event: Event): void {
   }
 }
 
-let setUp = false;
+const boundAreas = new WeakSet<HTMLElement>();
+let listening = false;
 
 export function setupReportCards(): void {
-  if (setUp) return;
-  setUp = true;
-  listArea()?.addEventListener('click', onListClick);
+  const area = listArea();
+  if (area && !boundAreas.has(area)) {
+    boundAreas.add(area);
+    area.addEventListener('click', onListClick);
+  }
   const sample = document.getElementById('sampleReportDownload');
   if (sample instanceof HTMLAnchorElement) sample.href = serverUrl(SAMPLE_PDF_PATH);
   extendUserApi({ loadReports });
@@ -247,6 +251,8 @@ export function setupReportCards(): void {
     photoUrl: reportPhotoUrl,
     redrawThumbnail,
   });
+  if (listening) return;
+  listening = true;
   // Another user (or nobody) now: nothing of the previous list may stay.
   onSessionChange(() => resetReportList());
 }

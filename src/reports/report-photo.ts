@@ -323,20 +323,23 @@ function onAnyClick(event: Event): void {
   if (card && card.dataset.reportId !== op.reportId) cancel(op);
 }
 
-let setUp = false;
+let listening = false;
+const watchedPages = new WeakSet<HTMLElement>();
 
 export function setupReportPhoto(options: PhotoDeps): void {
   deps = options;
-  if (setUp) return;
-  setUp = true;
-  registerEntryPoint('YLTReportPhotoResult', (requestId, dataUri, error) => {
-    void acceptReportPhoto(requestId, dataUri, error);
-  });
-  window.addEventListener('click', onAnyClick, true);
   const page = document.getElementById(options.pageId);
-  if (page) {
+  if (page && !watchedPages.has(page)) {
+    watchedPages.add(page);
+    // The page left (its classes changed and the operation no longer holds): drop it.
     new MutationObserver(() => {
       if (pending && !isCurrent(pending)) cancel(pending);
     }).observe(page, { attributes: true, attributeFilter: ['class'] });
   }
+  if (listening) return;
+  listening = true;
+  registerEntryPoint('YLTReportPhotoResult', (requestId, dataUri, error) => {
+    void acceptReportPhoto(requestId, dataUri, error);
+  });
+  window.addEventListener('click', onAnyClick, true);
 }
