@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { signUpViaApi, waitForSession } from './auth';
-import { blockOutside, expect, installHost, test } from './fixtures';
+import { blockOutside, expect, hostCalls, installHost, test } from './fixtures';
 import { createReportViaApi } from './report-helpers';
 
 // "Raporlarım" against the stand-in: the cards of the user's reports, the building photo through
@@ -267,5 +267,61 @@ test.describe('report list', () => {
     await aborted;
     await page.waitForTimeout(300);
     await expect(page.locator('#yltToastHost .ylt-toast', { hasText: 'Fotoğraf' })).toHaveCount(0);
+  });
+
+  test('a transparent PNG is sent on white; a file that is no picture is refused', async ({ page }) => {
+    await signUpViaApi(page);
+    const id = await createReportViaApi(page, 'Konya, Selçuklu');
+    await start(page);
+    await openReports(page);
+    const card = page.locator(`#reportList .report-card[data-report-id="${id}"]`);
+    const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await card.getByRole('button', { name: 'Bina fotoğrafını ekle veya değiştir' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('#yltPhotoChoiceGallery').click();
+      await (await chooser).setFiles(file);
+    };
+    await pick({ name: 'not.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
+    await expect(toast(page, 'En fazla 20 MB büyüklüğünde bir fotoğraf seçin.')).toBeVisible();
+
+    // A 64 × 32 PNG that is wholly transparent.
+    const png = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 32;
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    });
+    await pick({ name: 'seffaf.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    await expect(toast(page, 'Bina fotoğrafı kaydedildi.')).toBeVisible();
+    const list = (await (await page.request.get(`${API}?action=reports`)).json()) as {
+      reports: Array<{ id: string; photoUrl: string }>;
+    };
+    const sent = jpeg.decode(await (await page.request.get(list.reports[0]!.photoUrl)).body(), {
+      useTArray: true,
+    });
+    expect([sent.width, sent.height]).toEqual([64, 32]);
+    expect(pixel(sent, 32, 16).every((v) => v > 240)).toBe(true);
+  });
+
+  test('share hands the host the report text', async ({ page }) => {
+    await installHost(page, { YltNativeShare: { share: null } });
+    await signUpViaApi(page);
+    const id = await createReportViaApi(page, 'Samsun, Atakum, Körfez');
+    await start(page);
+    await openReports(page);
+    await page
+      .locator(`#reportList .report-card[data-report-id="${id}"]`)
+      .getByRole('button', { name: /Raporu\s*Paylaş/ })
+      .click();
+    const calls = await hostCalls(page, 'YltNativeShare', 'share');
+    expect(calls).toHaveLength(1);
+    const [title, text, url] = calls[0]!.args as string[];
+    expect(title).toBe('Yeltora');
+    expect(text!.split('\n')).toEqual([
+      'Bina deprem ön değerlendirme özeti',
+      expect.stringMatching(/ Risk Grubu — Samsun, Atakum, Körfez$/),
+      'Bu sonuç kesin bina güvenliği tespiti değildir.',
+    ]);
+    expect(url).toMatch(/^https?:\/\//);
   });
 });
