@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { signUpViaApi, waitForSession } from './auth';
@@ -323,5 +324,26 @@ test.describe('report list', () => {
       'Bu sonuç kesin bina güvenliği tespiti değildir.',
     ]);
     expect(url).toMatch(/^https?:\/\//);
+  });
+
+  test('the list with a card and its photo choice passes the accessibility rules in both themes', async ({
+    page,
+  }) => {
+    await signUpViaApi(page);
+    await createReportViaApi(page, 'Mersin, Yenişehir');
+    for (const theme of ['light', 'dark']) {
+      await page.addInitScript((t) => localStorage.setItem('ylt_appearance_v1', t), theme);
+      await start(page);
+      await openReports(page);
+      await expect(page.locator('#reportList .report-card')).toHaveCount(1);
+      const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+      const list = await new AxeBuilder({ page }).include('#pageRaporlarim').withTags(tags).analyze();
+      expect(
+        list.violations.map((v) => `${theme} ${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
+      ).toEqual([]);
+      await page.getByRole('button', { name: 'Bina fotoğrafını ekle veya değiştir' }).click();
+      const choice = await new AxeBuilder({ page }).include('#yltPhotoChoice').withTags(tags).analyze();
+      expect(choice.violations.map((v) => `${theme} ${v.id}`)).toEqual([]);
+    }
   });
 });
