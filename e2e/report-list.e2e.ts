@@ -88,11 +88,17 @@ test.describe('report list', () => {
     await expect(page.locator('#modalOzet')).toHaveClass(/show/);
   });
 
-  test('an empty list shows the first-report card', async ({ page }) => {
+  test('an empty list shows the first-report card; the sample report downloads in place', async ({
+    page,
+  }) => {
     await signUpViaApi(page);
     await start(page);
     await openReports(page);
     await expect(page.locator('#reportList .report-empty')).toContainText('Henüz raporunuz yok');
+    const download = page.waitForEvent('download');
+    await page.getByRole('link', { name: 'Örnek rapor indir' }).click();
+    expect((await download).suggestedFilename()).toBe('Yeltora-Ornek-Rapor.pdf');
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 
   test('a 4000 × 3000 picture arrives turned upright with its long side at 720, and its thumbnail stays after a reload', async ({
