@@ -223,6 +223,9 @@ test('the next user of the phone sees nothing of the previous one, even when the
   await page.locator('#mpBack').click();
   await page.locator('#mainTabs .tab[data-tab="acil"]').click();
   await expect(page.locator('#emergencyContacts')).toContainText('Mehmet Karaca');
+  await page.locator('#mainTabs .tab[data-tab="ayarlar"]').click();
+  await page.locator('#ayHesapAyarlari').click();
+  await expect(page.locator('#accountName')).toHaveValue(first.name);
 
   await tapLogout(page);
   await expect(page.locator('#pageLogin')).toHaveClass(/show/);
@@ -255,6 +258,12 @@ test('the next user of the phone sees nothing of the previous one, even when the
     const shown = await everythingShown(page);
     for (const text of forbidden) expect(shown.includes(text), `${text} on ${tab}`).toBe(false);
   }
+  await page.locator('#mainTabs .tab[data-tab="ayarlar"]').click();
+  await page.locator('#ayHesapAyarlari').click();
+  await expect(page.locator('#pageHesap')).toHaveClass(/show/);
+  await page.waitForTimeout(250);
+  const account = await everythingShown(page);
+  for (const text of forbidden) expect(account.includes(text), `${text} on the account page`).toBe(false);
   // The PDF button of the summary no longer belongs to the first user's report.
   expect(
     await page.evaluate(() => (window as unknown as { __yltOpenReport?: unknown }).__yltOpenReport ?? null),

@@ -43,6 +43,7 @@ describe('content security policy', () => {
         'https://api.turkiyeapi.dev',
         'https://accounts.google.com/gsi/',
       ],
+      'media-src': ["'self'", 'data:'],
       'frame-src': ['https://accounts.google.com/gsi/'],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],

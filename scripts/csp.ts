@@ -87,6 +87,8 @@ export function contentSecurityPolicy(settings: PolicySettings, inlineScripts: r
         google?.connect ?? null,
       ]),
     ],
+    // The siren clip sits in the page as a data address.
+    ['media-src', ["'self'", 'data:']],
     ['frame-src', google ? [google.frame] : ["'none'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],

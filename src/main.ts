@@ -9,6 +9,7 @@ import { setupEarthquakesModule } from './earthquakes/module';
 import { setupEarthquakeSearch } from './earthquakes/search';
 import { setupEarthquakeSheet } from './earthquakes/sheet';
 import { setupEarthquakeView } from './earthquakes/view';
+import { setupContactSuggest } from './emergency/contact-suggest';
 import { setupEmergencyModule } from './emergency/module';
 import { setupAddressEntry } from './reports/address-entry';
 import { setupBuildingSheet } from './reports/building-sheet';
@@ -54,6 +55,7 @@ runBlocks([
   ['earthquake sheet', setupEarthquakeSheet],
   ['layer button', setupLayerButton],
   ['emergency module', setupEmergencyModule],
+  ['phone-book suggestions', setupContactSuggest],
   ['earthquake detail', setupEarthquakeDetail],
   ['earthquakes module', setupEarthquakesModule],
   ['earthquake search', setupEarthquakeSearch],

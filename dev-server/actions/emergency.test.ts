@@ -193,10 +193,23 @@ describe('emergency actions of the stand-in', () => {
   it('keeps the blood group only with its own consent, and a revoke deletes it', async () => {
     const who = await visitor();
     const blood = { name: 'Ayşe', phone: '5321112233', bloodType: 'A Rh (+)' };
-    expect((await call(who, 'profile', blood)).body.user).toMatchObject({
+    // Without consent a blood group is refused, and nothing of that save is kept.
+    expect(await call(who, 'profile', blood)).toMatchObject({
+      status: 403,
+      body: { error: 'HEALTH_CONSENT_REQUIRED', message: EMERGENCY_TEXTS.consentRequired },
+    });
+    expect((await call(who, 'profile', { ...blood, bloodType: '' })).body.user).toMatchObject({
       bloodType: '',
       phone: '5321112233',
+      healthConsent: { granted: false, hasStoredHealth: false },
     });
+    const outdated = await call(who, 'health-consent', {
+      choice: 'grant',
+      accepted: true,
+      version: 'old',
+      textHash: CONSENT_TEXT_HASH,
+    });
+    expect(outdated.status).toBe(409);
     const stale = await call(who, 'health-consent', {
       choice: 'grant',
       accepted: true,
@@ -220,5 +233,7 @@ describe('emergency actions of the stand-in', () => {
       healthConsent: { granted: false, hasStoredHealth: false },
     });
     expect((await call(who, 'profile', { ...blood, bloodType: 'Z' })).status).toBe(422);
+    // After the revoke the group is refused again rather than silently dropped.
+    expect((await call(who, 'profile', blood)).status).toBe(403);
   });
 });

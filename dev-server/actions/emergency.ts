@@ -29,6 +29,7 @@ export const EMERGENCY_TEXTS = {
   profilePhoneInvalid: 'Geçerli bir telefon numarası yazın.',
   bloodInvalid: 'Geçerli bir kan grubu seçin.',
   consentChoice: 'İzin seçimi anlaşılamadı.',
+  consentRequired: 'Kan grubu yalnız sağlık bilgisi izni verildiğinde kaydedilebilir.',
   consentStale: 'İzin metni güncellendi. Lütfen metni yeniden okuyup onaylayın.',
   consentGranted: 'Sağlık bilgisi izniniz kaydedildi.',
   consentRevoked: 'Sağlık bilgisi izniniz geri çekildi ve kan grubunuz silindi.',
@@ -297,9 +298,13 @@ export function emergencyActions(world: World): ActionTable {
         if (bloodType && !(BLOOD_TYPES as readonly string[]).includes(bloodType)) {
           throw new ApiError(422, 'BLOOD_TYPE_INVALID', EMERGENCY_TEXTS.bloodInvalid);
         }
+        // Health data only with its own consent: a group sent without it is refused, not dropped,
+        // so the app never believes it was kept.
+        if (bloodType && !user.healthConsent) {
+          throw new ApiError(403, 'HEALTH_CONSENT_REQUIRED', EMERGENCY_TEXTS.consentRequired);
+        }
         user.name = name;
         user.phone = phone;
-        // Health data only with its own consent; without it the stored group stays as it was.
         if (user.healthConsent) user.bloodType = bloodType;
         return { body: { user: wireProfile(user), message: EMERGENCY_TEXTS.profileSaved } };
       },

@@ -3,6 +3,7 @@
 // until the server has it: at every session refresh, when the app comes back online or visible,
 // and before any new sign-in. A deletion wipes every trace of the user at once, with no logout.
 
+import { clearEmergencyUser } from '../emergency/module';
 import { callHost, hostJson, hostText } from '../host/bridge';
 import { globalHook, publishGlobal } from '../host/globals';
 import { readText, removeKey, writeText } from '../platform/storage';
@@ -146,8 +147,7 @@ function closeOverlays(): void {
 /**
  * What the previous user leaves on screen and in memory, gone: the report list back to its first
  * content, the summary and its open report, the overlays, the profile fields, a photo upload
- * and a report restart. The emergency data and the notification settings follow the session
- * change themselves.
+ * and a report restart, the emergency contacts and profile, the notification settings.
  */
 function wipeUserScreens(): void {
   safely('dropping the notification settings', () => {
@@ -159,6 +159,7 @@ function wipeUserScreens(): void {
   cancelReportResume();
   publishGlobal('__yltOpenReport', null);
   closeOverlays();
+  safely('clearing the emergency data', clearEmergencyUser);
   emptyFields(PROFILE_FIELDS);
 }
 
@@ -267,6 +268,7 @@ export function accountDeleted(data?: unknown): void {
   hook('__yltClearBuildingLocation');
   cancelReportPhoto();
   cancelReportResume();
+  safely('clearing the emergency data', clearEmergencyUser);
   emptyFields(ADDRESS_FIELDS);
   emptyFields(PROFILE_FIELDS);
   emptySignInFields();

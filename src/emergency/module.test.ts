@@ -756,3 +756,302 @@ describe('stored photo addresses', () => {
     expect(safePhotoSource(url)).toBe(shown ? url : '');
   });
 });
+
+describe('siren', () => {
+  function fakeClip() {
+    return { paused: true, currentTime: 0 } as unknown as HTMLAudioElement;
+  }
+
+  it('drops a refusal of the clip that arrives after the siren was stopped', async () => {
+    const refusal = deferred<void>();
+    const startTone = vi.fn(() => ({ stop: vi.fn() }));
+    const calls: string[] = [];
+    (window as unknown as Record<string, unknown>).YltEmergency = {
+      beginSirenBoost: () => calls.push('begin'),
+      endSirenBoost: () => calls.push('end'),
+    };
+    unit = createEmergencyModule({
+      client: createEmergencyClient(service.transport),
+      siren: { clip: fakeClip, playLoop: () => refusal.promise, stopClip: vi.fn(), startTone },
+    })!;
+    $('dudukBtn').click();
+    expect($('dudukLabel').textContent).toBe('Çalıyor…');
+    $('dudukBtn').click();
+    refusal.reject(new Error('NotAllowedError'));
+    await flush();
+    expect(startTone).not.toHaveBeenCalled();
+    expect($('dudukLabel').textContent).toBe('Düdük Çal');
+    expect(calls).toEqual(['begin', 'end']);
+  });
+
+  it('says so when the device cannot make a tone, and ends the boost', async () => {
+    const calls: string[] = [];
+    (window as unknown as Record<string, unknown>).YltEmergency = {
+      beginSirenBoost: () => calls.push('begin'),
+      endSirenBoost: () => calls.push('end'),
+    };
+    unit = createEmergencyModule({
+      client: createEmergencyClient(service.transport),
+      siren: {
+        clip: () => null,
+        playLoop: vi.fn(),
+        stopClip: vi.fn(),
+        startTone: () => {
+          throw new Error('no audio');
+        },
+      },
+    })!;
+    $('dudukBtn').click();
+    expect(toasts).toEqual(['Bu cihazda siren sesi başlatılamadı.']);
+    expect($('dudukLabel').textContent).toBe('Düdük Çal');
+    expect(calls).toEqual(['begin', 'end']);
+    expect(unit.siren.sounding()).toBe(false);
+  });
+});
+
+describe('torch on the web path', () => {
+  function track() {
+    return { stop: vi.fn(), kind: 'video' };
+  }
+
+  it('reports off when it is on without a held stream, without asking for the camera', async () => {
+    const openRearCamera = vi.fn();
+    unit = createEmergencyModule({
+      client: createEmergencyClient(service.transport),
+      torch: { openRearCamera, torchTrack: vi.fn(), switchTorch: vi.fn() },
+    })!;
+    // The host switched it on unasked, and is gone now.
+    unit.torch.result(true, '');
+    await unit.torch.toggleTorch();
+    expect(openRearCamera).not.toHaveBeenCalled();
+    expect(unit.torch.state).toMatchObject({ on: false, busy: false });
+    expect($('fenerLabel').textContent).toBe('Feneri Aç');
+  });
+
+  it('stops a camera stream that arrives after the tab was left', async () => {
+    const camera = deferred<MediaStream>();
+    const t = track();
+    const stream = { getTracks: () => [t], getVideoTracks: () => [t] } as unknown as MediaStream;
+    const switchTorch = vi.fn(async () => undefined);
+    unit = createEmergencyModule({
+      client: createEmergencyClient(service.transport),
+      torch: {
+        openRearCamera: () => camera.promise,
+        torchTrack: () => t as unknown as MediaStreamTrack,
+        switchTorch,
+      },
+    })!;
+    const pending = unit.torch.toggleTorch();
+    unit.leaveEmergency();
+    camera.resolve(stream);
+    await pending;
+    expect(t.stop).toHaveBeenCalled();
+    expect(switchTorch).not.toHaveBeenCalled();
+    expect(unit.torch.state.on).toBe(false);
+    expect((window as unknown as Record<string, unknown>).__yltWebTorchStream ?? null).toBeNull();
+  });
+});
+
+describe('account form', () => {
+  const NO_CONSENT = {
+    ...AYSE,
+    bloodType: '',
+    healthConsent: { granted: false, version: '1', textHash: 'h' },
+  };
+
+  async function loaded(user: Record<string, unknown> = AYSE): Promise<void> {
+    service.state.user = { ...user };
+    start();
+    await unit.loadEmergencyData();
+  }
+
+  const field = (id: string) => $<HTMLInputElement>(id);
+
+  it('shows the loaded profile; without consent the blood group is empty and disabled', async () => {
+    await loaded({ ...NO_CONSENT, bloodType: 'A Rh (+)' });
+    expect(field('accountName').value).toBe('Ayşe Yılmaz');
+    expect(field('accountPhone').value).toBe('05321234567');
+    expect($<HTMLSelectElement>('accountBlood').value).toBe('');
+    expect($<HTMLSelectElement>('accountBlood').disabled).toBe(true);
+    expect($('healthConsentRevoke').hidden).toBe(true);
+  });
+
+  it('cannot be saved before a load brought the profile', async () => {
+    service.handlers['emergency-contacts'] = () => reply(500, {});
+    start();
+    await unit.loadEmergencyData();
+    expect($<HTMLButtonElement>('accountSave').disabled).toBe(true);
+    await unit.profile.saveAccountProfile();
+    expect(service.posted('profile')).toEqual([]);
+  });
+
+  it('sends trimmed values, and the blood group only with consent', async () => {
+    service.handlers.profile = (body) =>
+      reply(200, { user: { ...service.state.user, ...body }, message: 'Tamam.' });
+    await loaded({
+      ...NO_CONSENT,
+      bloodType: 'B Rh (-)',
+      healthConsent: { granted: false, hasStoredHealth: true },
+    });
+    field('accountName').value = '  Ayşe Kaya ';
+    await unit.profile.saveAccountProfile();
+    expect(service.posted('profile')).toEqual([
+      { name: 'Ayşe Kaya', phone: '05321234567', bloodType: '', csrf: 'tok' },
+    ]);
+    expect(toasts).toEqual(['Tamam.']);
+    expect($('healthConsentRevoke').textContent).toBe('Önceki kan grubu kaydımı sil');
+  });
+
+  it('a reply without a user keeps the id and consent and takes the three values sent', async () => {
+    service.handlers.profile = () => reply(200, { message: 'Kaydedildi.' });
+    await loaded();
+    field('accountPhone').value = '05559998877';
+    $<HTMLSelectElement>('accountBlood').value = 'AB Rh (-)';
+    await unit.profile.saveAccountProfile();
+    expect(unit.context.data.profile).toEqual({
+      id: 'u1',
+      name: 'Ayşe Yılmaz',
+      phone: '05559998877',
+      bloodType: 'AB Rh (-)',
+      healthConsent: { granted: true },
+    });
+  });
+
+  it('drops a save reply that names another user', async () => {
+    service.handlers.profile = () =>
+      reply(200, { user: { ...AYSE, id: 'u2', name: 'Başkası' }, message: 'x' });
+    await loaded();
+    await unit.profile.saveAccountProfile();
+    expect(unit.context.data.profile.name).toBe('Ayşe Yılmaz');
+    expect(field('accountName').value).toBe('Ayşe Yılmaz');
+    expect(toasts).toEqual([]);
+  });
+
+  it('drops a save reply that arrives after another user signed in', async () => {
+    const answer = deferred<HttpReply>();
+    service.handlers.profile = () => answer.promise;
+    await loaded();
+    const saving = unit.profile.saveAccountProfile();
+    await flush();
+    session.userId = 'u2';
+    service.state.user = {
+      id: 'u2',
+      name: 'Berk',
+      phone: '',
+      bloodType: '',
+      healthConsent: { granted: false },
+    };
+    for (const listener of session.listeners) listener('u2');
+    await flush();
+    answer.resolve(reply(200, { user: AYSE, message: 'Kaydedildi.' }));
+    await saving;
+    expect(unit.context.data.profile).toMatchObject({ id: 'u2', name: 'Berk', bloodType: '' });
+    expect(field('accountName').value).toBe('Berk');
+    expect(toasts).not.toContain('Kaydedildi.');
+  });
+
+  it('forgets every value of the user on a sign-in change, on the screen and in memory', async () => {
+    service.handlers['emergency-contacts'] = () => reply(401, {});
+    await loaded();
+    unit.forgetUser();
+    expect([field('accountName').value, field('accountPhone').value]).toEqual(['', '']);
+    expect($<HTMLSelectElement>('accountBlood').value).toBe('');
+    expect(unit.context.data.profile).toEqual({ name: '', phone: '', bloodType: '' });
+  });
+
+  it('with a consent text without version, ticking leaves the grant button disabled', async () => {
+    await loaded({ ...NO_CONSENT, healthConsent: { granted: false } });
+    const accept = $<HTMLInputElement>('healthConsentAccept');
+    accept.checked = true;
+    accept.dispatchEvent(new Event('change'));
+    expect($<HTMLButtonElement>('healthConsentGrant').disabled).toBe(true);
+  });
+
+  it('grants with the held version and text fingerprint and tells the session', async () => {
+    service.handlers['health-consent'] = () =>
+      reply(200, {
+        user: { ...NO_CONSENT, healthConsent: { granted: true, version: '1' } },
+        message: 'Açıldı.',
+      });
+    await loaded(NO_CONSENT);
+    const heard: unknown[] = [];
+    const listen = (e: Event) => heard.push((e as CustomEvent).detail);
+    window.addEventListener('ylt-health-consent-changed', listen);
+    const accept = $<HTMLInputElement>('healthConsentAccept');
+    accept.checked = true;
+    accept.dispatchEvent(new Event('change'));
+    expect($<HTMLButtonElement>('healthConsentGrant').disabled).toBe(false);
+    await unit.profile.changeHealthConsent('grant');
+    window.removeEventListener('ylt-health-consent-changed', listen);
+    expect(service.posted('health-consent')).toEqual([
+      { choice: 'grant', accepted: true, version: '1', textHash: 'h', csrf: 'tok' },
+    ]);
+    expect(heard).toEqual([{ userId: 'u1', healthConsent: { granted: true, version: '1' }, bloodType: '' }]);
+    expect($<HTMLSelectElement>('accountBlood').disabled).toBe(false);
+    expect(toasts).toEqual(['Açıldı.']);
+  });
+
+  it('a withdrawal empties the blood group, cancels an SOS attempt and tells the session', async () => {
+    service.handlers['health-consent'] = () =>
+      reply(200, {
+        user: { ...AYSE, bloodType: '', healthConsent: { granted: false, hasStoredHealth: false } },
+        message: 'Geri çekildi.',
+      });
+    service.state.contacts = [{ id: 'a', name: 'Ali', phone: '0532' }];
+    const calls: string[] = [];
+    (window as unknown as Record<string, unknown>).YltEmergency = { openSms: () => calls.push('sms') };
+    localStorage.setItem('ylt_emergency_template_safe', 'İyiyim\nKan Grubu: A Rh (+)');
+    service.state.user = { ...AYSE };
+    unit = createEmergencyModule({
+      client: createEmergencyClient(service.transport),
+      sos: sosDeps,
+      profile: { confirm: () => true },
+    })!;
+    await unit.loadEmergencyData();
+    const fix = deferred<{ lat: number; lng: number }>();
+    locate.mockReturnValueOnce(fix.promise);
+    $('sendAll').click();
+    const heard: unknown[] = [];
+    const listen = (e: Event) => heard.push((e as CustomEvent).detail);
+    window.addEventListener('ylt-health-consent-changed', listen);
+    await unit.profile.changeHealthConsent('revoke');
+    window.removeEventListener('ylt-health-consent-changed', listen);
+    fix.resolve({ lat: 1, lng: 2 });
+    await flush();
+    expect(calls).toEqual([]);
+    expect(heard).toEqual([
+      { userId: 'u1', healthConsent: { granted: false, hasStoredHealth: false }, bloodType: '' },
+    ]);
+    expect($<HTMLSelectElement>('accountBlood')).toMatchObject({ value: '', disabled: true });
+    expect(localStorage.getItem('ylt_emergency_template_safe')).toBe('İyiyim');
+    expect($('healthConsentRevoke').hidden).toBe(true);
+    expect(toasts).toContain('Geri çekildi.');
+    localStorage.clear();
+  });
+
+  it('asks before a withdrawal; declined, nothing is sent', async () => {
+    const confirm = vi.fn(() => false);
+    service.state.user = { ...AYSE };
+    unit = createEmergencyModule({ client: createEmergencyClient(service.transport), profile: { confirm } })!;
+    await unit.loadEmergencyData();
+    await unit.profile.changeHealthConsent('revoke');
+    expect(confirm).toHaveBeenCalledOnce();
+    expect(service.posted('health-consent')).toEqual([]);
+  });
+
+  it('drops a consent reply for another user without a message', async () => {
+    service.handlers['health-consent'] = () =>
+      reply(200, { user: { ...AYSE, id: 'u2', healthConsent: { granted: false } }, message: 'x' });
+    service.state.user = { ...AYSE };
+    unit = createEmergencyModule({
+      client: createEmergencyClient(service.transport),
+      profile: { confirm: () => true },
+    })!;
+    await unit.loadEmergencyData();
+    await unit.profile.changeHealthConsent('revoke');
+    expect(unit.context.data.profile.healthConsent).toEqual({ granted: true });
+    expect($<HTMLSelectElement>('accountBlood').value).toBe('A Rh (+)');
+    expect(toasts).toEqual([]);
+    expect(unit.profile.healthBusy()).toBe(false);
+  });
+});

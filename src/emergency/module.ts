@@ -10,22 +10,35 @@ import { createEmergencyClient, EmergencyApiError, type EmergencyClient, failure
 import { type ContactsDeps, type ContactsView, setupContacts } from './contacts-view';
 import type { EmergencyContext, EmergencyData } from './context';
 import { stripBloodLines, TEMPLATE_KEYS } from './health-text';
+import {
+  announceConsent,
+  HEALTH_CONSENT_EVENT,
+  type ProfileDeps,
+  type ProfileView,
+  setupProfile,
+} from './profile-view';
 import { blankProfile, profileId, readContacts, readProfile } from './records';
+import { type Siren, type SirenDeps, setupSiren } from './siren';
 import { type SosDeps, type SosView, setupSos } from './sos-view';
-import { setupTorch, type Torch } from './torch';
+import { setupTorch, type Torch, type TorchDeps } from './torch';
 
 /** The reload after a tap on the tab waits for the tab switch to settle. */
 const TAB_RELOAD_DELAY_MS = 80;
-export const HEALTH_CONSENT_EVENT = 'ylt-health-consent-changed';
+
+export { HEALTH_CONSENT_EVENT };
 
 export interface EmergencyModule {
   readonly context: EmergencyContext;
   readonly contacts: ContactsView;
   readonly sos: SosView;
+  readonly siren: Siren;
   readonly torch: Torch;
+  readonly profile: ProfileView;
   loadEmergencyData(): Promise<void>;
   leaveEmergency(): void;
   clearLocalHealth(): void;
+  /** Forgets the user: contacts, profile and health data, in memory and on the screen. */
+  forgetUser(): void;
   /** Stops every listener, observer and timer of the unit. */
   dispose(): void;
 }
@@ -34,6 +47,9 @@ export interface EmergencyModuleOptions {
   client?: EmergencyClient;
   contacts?: ContactsDeps;
   sos?: SosDeps;
+  siren?: SirenDeps;
+  torch?: TorchDeps;
+  profile?: ProfileDeps;
 }
 
 function runAll(steps: ReadonlyArray<() => void>, what: string): void {
@@ -114,22 +130,28 @@ export function createEmergencyModule(options: EmergencyModuleOptions = {}): Eme
 
   function clearLocal(): void {
     clearLocalHealth();
-    data.profile = { ...data.profile, healthConsent: { granted: false } };
-    const id = data.profile.id;
-    window.dispatchEvent(
-      new CustomEvent(HEALTH_CONSENT_EVENT, {
-        detail: { userId: id ?? null, healthConsent: { granted: false }, bloodType: '' },
-      }),
-    );
+    data.profile = { ...data.profile, bloodType: '', healthConsent: { granted: false } };
+    announceConsent(data.profile);
+    profile.fillProfileForm();
+  }
+
+  function forgetUser(): void {
+    loadSeq += 1;
+    contacts.closeContact();
+    clearLocalHealth();
+    data.contacts = [];
+    data.profile = blankProfile();
     redraw();
   }
 
   const leaveEmergency = () => runAll(leaveSteps, 'leaving the tab');
 
-  // Created in the order the tab is cleaned up when left: dialog, SOS attempt, torch.
+  const profile = setupProfile(context, clearLocalHealth, options.profile);
+  // Created in the order the tab is cleaned up when left: dialog, SOS attempt, siren, torch.
   const contacts = setupContacts(context, (targets) => void sos.openMessage(targets), options.contacts);
   const sos = setupSos(context, options.sos);
-  const torch = setupTorch(context);
+  const siren = setupSiren(context, options.siren);
+  const torch = setupTorch(context, options.torch);
 
   publishGlobal('YLTHealthConsent', Object.freeze({ clearLocal, refresh: () => loadEmergencyData() }));
   publishGlobal('__yltEmergencyRefresh', loadEmergencyData);
@@ -160,15 +182,26 @@ export function createEmergencyModule(options: EmergencyModuleOptions = {}): Eme
   // One user never sees another's contacts: a new sign-in state empties everything and reloads.
   undo.push(
     onSessionChange(() => {
-      loadSeq += 1;
-      contacts.closeContact();
-      clearLocalHealth();
-      data.contacts = [];
-      data.profile = blankProfile();
-      redraw();
+      forgetUser();
       void loadEmergencyData();
     }),
   );
+
+  // The account form can only be saved over a loaded profile: a failed load is tried again
+  // when the account page is shown.
+  const accountPage = document.getElementById('pageHesap');
+  if (accountPage) {
+    let accountShown = accountPage.classList.contains('show');
+    const accountObserver = new MutationObserver(() => {
+      const now = accountPage.classList.contains('show');
+      if (now && !accountShown && !profileId(data.profile) && currentUserId() !== null) {
+        void loadEmergencyData();
+      }
+      accountShown = now;
+    });
+    accountObserver.observe(accountPage, { attributes: true, attributeFilter: ['class'] });
+    undo.push(() => accountObserver.disconnect());
+  }
 
   let tabTimer: ReturnType<typeof setTimeout> | undefined;
   const onTabTap = () => {
@@ -186,15 +219,23 @@ export function createEmergencyModule(options: EmergencyModuleOptions = {}): Eme
     context,
     contacts,
     sos,
+    siren,
     torch,
+    profile,
     loadEmergencyData,
     leaveEmergency,
     clearLocalHealth,
+    forgetUser,
     dispose: () => runAll(undo.splice(0), 'dispose'),
   };
 }
 
 let instance: EmergencyModule | null = null;
+
+/** Logout and account deletion: nothing of the user stays in the tab or the account form. */
+export function clearEmergencyUser(): void {
+  instance?.forgetUser();
+}
 
 export function setupEmergencyModule(): void {
   if (instance) return;

@@ -95,6 +95,8 @@ export function setupSos(ctx: EmergencyContext, deps: SosDeps = defaultDeps): So
   function closeMessage(): void {
     messageGeneration += 1;
     messageTargets = [];
+    // A cancelled attempt keeps no copy of the user's name, phone or blood group.
+    messageProfile = null;
   }
 
   /** The profile for the text: the server's fresh answer for the same user, else no blood group. */
