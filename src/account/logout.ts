@@ -37,8 +37,9 @@ export const LOGOUT_TEXTS = {
 export const LOGOUT_TIMEOUT_MS = 18_000;
 
 /**
- * Kept on the device for the signed-in user beside the Part's own keys and wiped with the account
- * too: the saved earthquakes, the feedback text and the emergency message templates.
+ * Kept on the device for the user beside the positions, and wiped with the account too: the saved
+ * earthquakes, the feedback text and the emergency message templates (which may hold a name,
+ * numbers and the blood group).
  */
 export const ACCOUNT_DEVICE_KEYS = [
   'ylt_saved_earthquakes_v1',
@@ -51,26 +52,6 @@ const ADDRESS_FIELDS = ['apIl', 'apIlce', 'apMah', 'apSokak', 'apNo'] as const;
 const PROFILE_FIELDS = ['accountName', 'accountPhone', 'accountBlood'] as const;
 const SIGN_IN_PAGES = ['pageLogin', 'pageSignup', 'pageLoginEmail', 'pageSignupEmail'] as const;
 const DELETE_DIALOG_FIELDS = ['yltDeleteConfirm', 'yltDeletePassword'] as const;
-
-/** The push registration's share of a logout; set by that module when it is there. */
-export interface LogoutPushHooks {
-  /** The token last sent with `push-device` in this page life ('' when none). */
-  registeredToken(): string;
-  /** Forgets it (after a server logout, after a deletion). */
-  forgetToken(): void;
-  /** Lets the next push sync run at once. */
-  resetThrottle?(): void;
-}
-
-let pushHooks: LogoutPushHooks | null = {
-  registeredToken: currentPushToken,
-  // Forgetting the token also lets the next push sync run at once.
-  forgetToken: forgetPushToken,
-};
-
-export function setLogoutPushHooks(hooks: LogoutPushHooks | null): void {
-  pushHooks = hooks;
-}
 
 /** Writes or removes the owed-logout flag; storage failures are ignored. */
 export function markLogout(value: boolean): void {
@@ -180,7 +161,8 @@ function signOutLocally(repeat: boolean): void {
 }
 
 function finishServerLogout(): void {
-  safely('forgetting the push token', () => pushHooks?.forgetToken());
+  // Forgetting the token also lets the next push sync run at once.
+  safely('forgetting the push token', forgetPushToken);
   callHost('YltNativeNotifications', 'completeLogout');
   markLogout(false);
   callHost('YltNativeNotifications', 'flushSession');
@@ -200,11 +182,7 @@ export async function doLogout(quiet = false): Promise<void> {
     const repeat = currentSession() === null && logoutPending();
     signOutLocally(repeat);
     const token = callHost('YltNativeNotifications', 'getPushToken');
-    let registered = '';
-    safely('reading the push token', () => {
-      registered = pushHooks?.registeredToken() ?? '';
-    });
-    const body = logoutFields(registered, token.ok ? hostText(token.value) : '', hostPushState());
+    const body = logoutFields(currentPushToken(), token.ok ? hostText(token.value) : '', hostPushState());
     let message = '';
     try {
       const reply = await requestWithin('logout', { method: 'POST', body: { ...body } }, LOGOUT_TIMEOUT_MS);
@@ -253,10 +231,7 @@ export function accountDeleted(data?: unknown): void {
     resetNotificationRegions();
   });
   clearOperations();
-  safely('forgetting the push token', () => {
-    pushHooks?.forgetToken();
-    pushHooks?.resetThrottle?.();
-  });
+  safely('forgetting the push token', forgetPushToken);
   setCsrf(reply.csrf);
   clearAuthReturn();
   markLogout(false);
