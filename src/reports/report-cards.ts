@@ -1,6 +1,7 @@
 // "Raporlarım": the signed-in user's reports as cards, each opening its summary, downloading its
 // PDF, sharing a short text and taking a building photo. The list lives with the session: a
-// change of user, a logout or a deletion puts the page back to what it showed before any load.
+// change of user or a logout puts the area back to what it showed before any load, and an
+// account deletion empties it.
 import './report-cards.css';
 
 import { failureMessage, notify, requestWithin } from '../account/client';

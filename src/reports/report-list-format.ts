@@ -2,7 +2,7 @@
 // picture must be before it is sent. No DOM here, so every rule is tested without a screen.
 
 import { fitSize } from '../platform/raster';
-import type { SharePayload } from './share-report';
+import type { SharePayload } from '../shell/share-links';
 
 export type Dict = Record<string, unknown>;
 
