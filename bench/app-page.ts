@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { serve } from '../dev-server/serve.ts';
 import type { World } from '../dev-server/world.ts';
+import { quickStartup } from '../e2e/quick-startup.ts';
 import { findChromium } from '../scripts/chromium.mjs';
 
 export interface BenchApp {
@@ -42,6 +43,7 @@ export async function openBenchApp(outDir: string, env: NodeJS.ProcessEnv = {}):
   };
   try {
     const context = await browser.newContext({ viewport: { width: 360, height: 760 }, locale: 'tr-TR' });
+    await context.addInitScript(quickStartup);
     const page = await context.newPage();
     await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
     return { world: running.world, origin: `http://127.0.0.1:${running.port}`, context, page, close };

@@ -15,6 +15,7 @@ const SWITCHES: ReadonlyArray<readonly [string, string, string | undefined]> = [
   ['POST', '/__test/reset', undefined],
   ['GET', '/__test/hits', undefined],
   ['GET', '/__test/google-credential?email=a%40b.co', undefined],
+  ['GET', '/__test/analytics', undefined],
 ];
 
 describe('test switches', () => {

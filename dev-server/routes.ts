@@ -1,3 +1,4 @@
+import { analyticsTestRoute } from './actions/analytics.ts';
 import { contactPhotoRoute } from './actions/emergency.ts';
 import { logoutTestRoute } from './actions/logout.ts';
 import { reportRoutes } from './actions/reports.ts';
@@ -20,5 +21,6 @@ export function extraRoutes(world: World): Handler[] {
     contactPhotoRoute(world),
     ...addressRoutes(world),
     logoutTestRoute(world),
+    analyticsTestRoute(world),
   ];
 }

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { type RunningServer, serve } from '../dev-server/serve.ts';
+import { quickStartup } from './quick-startup.ts';
 
 export { expect };
 
@@ -105,7 +106,13 @@ export class ConsoleWatch {
 // One stand-in per worker: tests of a worker run one at a time, so a reset or a fault of one test
 // never reaches a test running beside it.
 export const test = base.extend<
-  { standIn: StandIn; consoleWatch: ConsoleWatch; cspWatch: string[] },
+  {
+    standIn: StandIn;
+    consoleWatch: ConsoleWatch;
+    cspWatch: string[];
+    realStartup: boolean;
+    startup: undefined;
+  },
   { server: RunningServer }
 >({
   server: [
@@ -141,6 +148,15 @@ export const test = base.extend<
       });
       await use(refused);
       expect(refused, 'Content-Security-Policy refusals').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // `test.use({ realStartup: true })` for the tests of the splash and the intro themselves.
+  realStartup: [false, { option: true }],
+  startup: [
+    async ({ page, realStartup }, use) => {
+      if (!realStartup) await page.addInitScript(quickStartup);
+      await use(undefined);
     },
     { auto: true },
   ],

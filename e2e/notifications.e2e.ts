@@ -478,7 +478,8 @@ test.describe('push registration with the host', () => {
     const steps = async () =>
       (await page.evaluate(() => (window as unknown as { __yltLog: string[] }).__yltLog))
         .slice(start)
-        .filter((entry) => !entry.startsWith('server:csrf'));
+        // The usage counters ask for their state after every session refresh, beside this order.
+        .filter((entry) => !entry.startsWith('server:csrf') && !entry.startsWith('server:analytics-'));
     await expect
       .poll(steps)
       .toEqual([

@@ -1,6 +1,7 @@
 import { type ActionTable, wireActions } from '../user-api.ts';
 import type { World } from '../world.ts';
 import { accountActions } from './account.ts';
+import { analyticsActions } from './analytics.ts';
 import { earthquakeActions } from './earthquakes.ts';
 import { emergencyActions } from './emergency.ts';
 import { logoutActions } from './logout.ts';
@@ -17,5 +18,6 @@ export function allActions(world: World): ActionTable {
     ...logoutActions(world),
     ...notificationActions(world),
     ...earthquakeActions(world),
+    ...analyticsActions(world),
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '../test/screen';
-import { isShown, LOADING_TEXTS, start, stop } from './report-animation';
+import { isAnimating, isShown, LOADING_TEXTS, start, stop } from './report-animation';
 
 const status = () => document.getElementById('loadingStatus')?.textContent;
 
@@ -37,6 +37,24 @@ describe('the report-loading animation', () => {
     const before = status();
     vi.advanceTimersByTime(5000);
     expect(status()).toBe(before);
+  });
+
+  it('counts as a report being made from start to stop, also when stop(false) leaves the modal up', () => {
+    expect(isAnimating()).toBe(false);
+    start();
+    expect(isAnimating()).toBe(true);
+    stop(false);
+    expect(isAnimating()).toBe(false);
+    expect(isShown()).toBe(true);
+  });
+
+  it('replays the logo every 2800 ms', () => {
+    start();
+    const mark = document.querySelector<HTMLElement>('#loadingModal .ylt-logo-sequence')!;
+    const remove = vi.spyOn(mark.classList, 'remove');
+    vi.advanceTimersByTime(2800 * 2 + 100);
+    expect(remove.mock.calls.filter((call) => call.includes('is-animating'))).toHaveLength(2);
+    expect(mark.classList.contains('is-animating')).toBe(true);
   });
 
   it('a second start restarts from the first text', () => {

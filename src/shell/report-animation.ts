@@ -1,5 +1,6 @@
 // The report-loading animation (YLTReportAnimation): the modal shown while a report is created,
 // with its four status lines in turn and the logo replayed.
+import './logo-sequence.css';
 import './report-animation.css';
 
 export const LOADING_TEXTS = [
@@ -60,6 +61,11 @@ export function start(): void {
   replayLogo();
   logoTimer = setInterval(replayLogo, LOGO_EVERY_MS);
   statusTimer = setInterval(showNextText, STATUS_EVERY_MS);
+}
+
+/** True between `start` and `stop`: a report is being made. */
+export function isAnimating(): boolean {
+  return statusTimer !== undefined;
 }
 
 export function isShown(): boolean {
