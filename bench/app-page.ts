@@ -16,12 +16,25 @@ export interface BenchApp {
   close(): Promise<void>;
 }
 
+const built = new Set<string>();
+
+/** Builds the app into `outDir` once per bench run. */
+export function buildOnce(outDir: string, env: NodeJS.ProcessEnv = {}): string {
+  const root = resolve(import.meta.dirname, '..');
+  const key = `${outDir}\n${JSON.stringify(env)}`;
+  if (!built.has(key)) {
+    execSync('npx vite build --logLevel error', {
+      cwd: root,
+      env: { ...process.env, ...env, YLT_OUT_DIR: outDir },
+    });
+    built.add(key);
+  }
+  return resolve(root, outDir);
+}
+
 export async function openBenchApp(outDir: string, env: NodeJS.ProcessEnv = {}): Promise<BenchApp> {
   const root = resolve(import.meta.dirname, '..');
-  execSync('npx vite build --logLevel error', {
-    cwd: root,
-    env: { ...process.env, ...env, YLT_OUT_DIR: outDir },
-  });
+  buildOnce(outDir, env);
   const running = await serve({
     staticDir: resolve(root, outDir),
     port: 0,

@@ -1,48 +1,82 @@
-import { execSync } from 'node:child_process';
+// What a phone downloads: the built files gzip-compressed (up-front JS, all JS with Leaflet, CSS,
+// the page), and what the stand-in actually sends for each of them when asked as a browser asks.
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { request } from 'node:http';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { serve } from '../dev-server/serve.ts';
 import type { Figure } from '../scripts/bench.ts';
+import { buildOnce } from './app-page.ts';
 
-// What a cheap phone on a slow network downloads before the first screen works, and the map
-// library that arrives after the shell has painted.
-const FIRST_LOAD_JS_BUDGET_KB = 80;
-const MAP_CHUNK_BUDGET_KB = 45;
+// Code a tab needs only when it opens loads then (or when the main thread is idle).
+const UP_FRONT_JS_BUDGET_KB = 35;
+const ALL_JS_BUDGET_KB = 120;
 
-const gz = (file: string): number => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+const gzKb = (bytes: Buffer): number => gzipSync(bytes, { level: 9 }).length / 1024;
 const kb = (value: number): number => Math.round(value * 100) / 100;
 
+/** The bytes on the wire for one path, and how they were encoded. */
+function fetchRaw(port: number, path: string): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path, headers: { 'Accept-Encoding': 'gzip, deflate, br' } },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+        });
+        res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 export default async function bundleSize(): Promise<Figure[]> {
-  const root = resolve(import.meta.dirname, '..');
-  const outDir = 'dist-bench';
-  execSync('npx vite build --logLevel error', { cwd: root, env: { ...process.env, YLT_OUT_DIR: outDir } });
-  const html = readFileSync(join(root, outDir, 'index.html'), 'utf8');
-  // What the page asks for before it runs: entry scripts, preloads and stylesheets.
+  const dir = buildOnce('dist-bench');
+  const html = readFileSync(join(dir, 'index.html'));
+  // What the page asks for before it runs: entry scripts and module preloads.
   const eager = new Set(
-    Array.from(html.matchAll(/(?:src|href)="\/assets\/([^"]+)"/g), (m) => m[1] ?? '').filter(Boolean),
+    Array.from(html.toString('utf8').matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g), (m) => m[1] ?? ''),
   );
-  const assets = join(root, outDir, 'assets');
+  const assets = readdirSync(join(dir, 'assets'));
   let allJs = 0;
-  let firstJs = 0;
+  let upFront = 0;
   let css = 0;
-  let mapJs = 0;
-  for (const file of readdirSync(assets)) {
-    const size = gz(join(assets, file));
+  for (const file of assets) {
+    const size = gzKb(readFileSync(join(dir, 'assets', file)));
     if (file.endsWith('.css')) css += size;
     if (!file.endsWith('.js')) continue;
     allJs += size;
-    if (eager.has(file)) firstJs += size;
-    else if (file.startsWith('leaflet')) mapJs += size;
+    if (eager.has(file)) upFront += size;
+  }
+
+  const running = await serve({ staticDir: dir, port: 0, host: '127.0.0.1', testMode: false });
+  let sent = 0;
+  let sentUpFront = 0;
+  const encodings = new Set<string>();
+  try {
+    for (const path of ['/', ...assets.filter((f) => /\.(js|css)$/.test(f)).map((f) => `/assets/${f}`)]) {
+      const { bytes, encoding } = await fetchRaw(running.port, path);
+      sent += bytes;
+      encodings.add(encoding);
+      if (path === '/' || eager.has(path.slice('/assets/'.length))) sentUpFront += bytes;
+    }
+  } finally {
+    await running.close();
   }
   return [
-    { name: 'bundle.js.gzip (all chunks)', value: kb(allJs), unit: 'KB' },
-    { name: 'bundle.first-load.js.gzip', value: kb(firstJs), unit: 'KB', budget: FIRST_LOAD_JS_BUDGET_KB },
+    { name: 'bytes.up-front-js.gzip', value: kb(upFront), unit: 'KB', budget: UP_FRONT_JS_BUDGET_KB },
+    { name: 'bytes.all-js-with-leaflet.gzip', value: kb(allJs), unit: 'KB', budget: ALL_JS_BUDGET_KB },
+    { name: 'bytes.css.gzip', value: kb(css), unit: 'KB' },
+    { name: 'bytes.page-html.gzip', value: kb(gzKb(html)), unit: 'KB' },
     {
-      name: 'bundle.map-library.js.gzip (after paint)',
-      value: kb(mapJs),
+      name: `bytes.stand-in-sends.page-and-up-front-js (${[...encodings].sort().join(', ')})`,
+      value: kb(sentUpFront / 1024),
       unit: 'KB',
-      budget: MAP_CHUNK_BUDGET_KB,
     },
-    { name: 'bundle.css.gzip', value: kb(css), unit: 'KB' },
+    { name: 'bytes.stand-in-sends.page-js-css', value: kb(sent / 1024), unit: 'KB' },
   ];
 }

@@ -1,34 +1,24 @@
-import { largeSet } from '../dev-server/feed/fixtures.ts';
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import type { Figure } from '../scripts/bench.ts';
-import { normalizeEvents } from '../src/earthquakes/feed-records.ts';
-import { median, round } from './stats.ts';
+import { round } from './measure.ts';
 
-// Normalising a raw feed of 5,000 items, the way each source writes them, on this machine's Node.
+// Normalising a raw feed of 5,000 items, the way each source writes them, on this machine's Node:
+// the first call in a fresh process (what a page pays on its first load) and the steady state.
 const ITEMS = 5000;
-const RUNS = 41;
-const BUDGET_MS = 10;
+const WARM_BUDGET_MS = 10;
+const COLD_BUDGET_MS = 25;
 
 export default async function feedBench(): Promise<Figure[]> {
-  const now = Date.now();
-  const per = Math.ceil(ITEMS / 3);
-  const raw = [
-    ...largeSet('afad', per, now),
-    ...largeSet('kandilli', per, now),
-    ...largeSet('emsc', ITEMS - 2 * per, now),
-  ];
-  // Warm-up, so the figure is the steady state a long-lived page sees.
-  for (let i = 0; i < 5; i++) normalizeEvents(raw, 'AFAD');
-  const times: number[] = [];
-  let kept = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    kept = normalizeEvents(raw, 'AFAD').length;
-    times.push(performance.now() - t0);
-  }
+  const root = resolve(import.meta.dirname, '..');
+  const out = execFileSync(process.execPath, ['--import', 'tsx', 'bench/feed-run.ts'], {
+    cwd: root,
+  }).toString();
+  const { kept, cold, warm } = JSON.parse(out) as { kept: number; cold: number; warm: number };
   if (kept !== ITEMS) throw new Error(`feed bench: ${kept} of ${ITEMS} items survived`);
-  const ms = median(times);
   return [
-    { name: 'feed.normalize.5000.median', value: round(ms), unit: 'ms', budget: BUDGET_MS },
-    { name: 'feed.normalize.items_per_ms', value: Math.round(ITEMS / ms), unit: 'items/ms' },
+    { name: 'feed.normalize.5000.cold', value: round(cold), unit: 'ms', budget: COLD_BUDGET_MS },
+    { name: 'feed.normalize.5000.warm.median', value: round(warm), unit: 'ms', budget: WARM_BUDGET_MS },
+    { name: 'feed.normalize.items_per_ms', value: Math.round(ITEMS / warm), unit: 'items/ms (warm)' },
   ];
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { reportActions, reportRoutes } from './actions/reports.ts';
 import { assess, codeEra, nearestFaultKm } from './assessment.ts';
 import { createFaults } from './faults.ts';
-import { serveForTests, type WireClient } from './test-server.ts';
+import { BECOME_ACTION, serveForTests, type WireClient } from './test-server.ts';
 import { userApi, wireActions } from './user-api.ts';
 import { World } from './world.ts';
 
@@ -14,14 +14,7 @@ const server = serveForTests(() => {
     userApi(world, {
       ...wireActions(),
       ...reportActions(world),
-      // Test-only: become a given user.
-      become: {
-        methods: ['POST'],
-        handle: (ctx) => {
-          ctx.signIn(String(ctx.body.user));
-          return { body: {} };
-        },
-      },
+      ...BECOME_ACTION,
     }),
     reportRoutes(world),
   ];

@@ -2,7 +2,9 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { createStandIn } from './app.ts';
+import { compressAnswers, type Encoding, pickEncoding } from './compress.ts';
 import { sendText } from './http.ts';
 import type { World } from './world.ts';
 
@@ -44,11 +46,27 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
     return Promise.reject(new Error(`No built app in ${staticDir}: run "npm run build" first.`));
   }
   const { handler, world } = createStandIn({ testMode: options.testMode });
+  // Built files are compressed once at the best level, as a production server keeps them.
+  const packed = new Map<string, { mtime: number; body: Buffer }>();
+  const packedFile = (file: string, encoding: Encoding): Buffer => {
+    const key = `${encoding}:${file}`;
+    const mtime = statSync(file).mtimeMs;
+    const hit = packed.get(key);
+    if (hit && hit.mtime === mtime) return hit.body;
+    const raw = readFileSync(file);
+    const body =
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+        : gzipSync(raw, { level: 9 });
+    packed.set(key, { mtime, body });
+    return body;
+  };
   // The build derives the page's policy from its settings; frame-ancestors works only as a header.
   const policyFile = join(staticDir, 'content-security-policy.txt');
   const policy = existsSync(policyFile) ? readFileSync(policyFile, 'utf8').trim() : '';
 
   const server = createServer((req, res) => {
+    compressAnswers(req, res);
     handler(req, res, () => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         sendText(res, 405, 'Method Not Allowed');
@@ -68,12 +86,27 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
         return;
       }
       const immutable = path.startsWith('/assets/');
-      const headers: Record<string, string> = {
-        'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      const headers: Record<string, string | number> = {
+        'Content-Type': type,
         'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
         'X-Content-Type-Options': 'nosniff',
       };
       if (policy && path === '/index.html') headers['Content-Security-Policy'] = policy;
+      const encoding = /^(text\/|application\/(json|geo\+json)|image\/svg)/.test(type)
+        ? pickEncoding(req.headers['accept-encoding'])
+        : null;
+      if (encoding) {
+        const body = packedFile(file, encoding);
+        res.writeHead(200, {
+          ...headers,
+          'Content-Encoding': encoding,
+          'Content-Length': body.length,
+          Vary: 'Accept-Encoding',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
       res.writeHead(200, headers);
       if (req.method === 'HEAD') res.end();
       else createReadStream(file).pipe(res);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { escapeHtml } from '../src/shell/escape.ts';
 import { createUser, ensureDemoUser, findUserByEmail, isEmail, normaliseEmail } from './accounts.ts';
 import { mintGoogleCredential } from './actions/account.ts';
 import {
@@ -36,13 +37,6 @@ const CONSENT_FORM_LIMIT = 16 * 1024;
 
 // A consent page is answered within minutes or not at all.
 const CONSENT_LIFE_MS = 10 * 60 * 1000;
-
-function escapeHtml(value: string): string {
-  return value.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
-}
 
 function sendHtml(res: Res, status: number, html: string, headers: Record<string, string> = {}): void {
   res.writeHead(status, {

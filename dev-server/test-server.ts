@@ -1,8 +1,21 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
+import { createUser } from './accounts.ts';
 import type { Handler } from './http.ts';
-import { USER_API_PATH } from './user-api.ts';
+import { type ActionTable, SESSION_COOKIE, USER_API_PATH } from './user-api.ts';
+import type { World } from './world.ts';
+
+/** Test-only action: `become` signs the caller in as the user named in the body. */
+export const BECOME_ACTION: ActionTable = {
+  become: {
+    methods: ['POST'],
+    handle: (ctx) => {
+      ctx.signIn(String(ctx.body.user));
+      return { body: {} };
+    },
+  },
+};
 
 /** The stand-in handlers a test file serves on a loopback port, and a way to talk to them. */
 export interface TestServer {
@@ -95,4 +108,18 @@ export function serveForTests(build: () => Handler[], unclaimed = 404): TestServ
     client: (cookie) => new WireClient(handle, cookie),
   };
   return handle;
+}
+
+/** A visitor holding a fresh session: of a new account, or signed out. */
+export async function sessionVisitor(
+  server: TestServer,
+  world: World,
+  signedIn = true,
+): Promise<{ client: WireClient; userId: string | null }> {
+  const user = signedIn
+    ? await createUser({ email: `u${Math.random()}@yeltora.test`, name: 'Deneme' })
+    : null;
+  const session = world.newSession(user?.id ?? null);
+  const client = await server.client(`${SESSION_COOKIE}=${session.id}`).start();
+  return { client, userId: user?.id ?? null };
 }

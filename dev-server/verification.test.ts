@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installAccounts } from './accounts.ts';
 import { reportActions, reportRoutes, SEEDED_REPORT_NUMBER } from './actions/reports.ts';
 import { createFaults } from './faults.ts';
-import { serveForTests, type WireClient } from './test-server.ts';
+import { BECOME_ACTION, serveForTests, type WireClient } from './test-server.ts';
 import { userApi, wireActions } from './user-api.ts';
 import { World } from './world.ts';
 
@@ -16,13 +16,7 @@ const server = serveForTests(() => {
     userApi(world, {
       ...wireActions(),
       ...reportActions(world),
-      become: {
-        methods: ['POST'],
-        handle: (ctx) => {
-          ctx.signIn(String(ctx.body.user));
-          return { body: {} };
-        },
-      },
+      ...BECOME_ACTION,
     }),
     reportRoutes(world),
   ];

@@ -34,7 +34,7 @@ test('the earthquakes screen with its markers', async ({ page }) => {
   await page.goto('/');
   await tab(page, 'depremler', 'pageDepremler');
   await expect(page.locator('#eqList .eq-item').first()).toBeVisible();
-  await expect(page.locator('.eq-marker-badge').first()).toBeVisible();
+  await expect(page.locator('#depMapView .eq-marker').first()).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
 

@@ -1,5 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { blockOutside, expect, hostCalls, installHost, test } from './fixtures';
+import { answerFromStandIn, standInPath } from './outside';
 
 // The outside services' real addresses answered by the stand-in's copies on this origin; a test
 // may hold an answer back or replace it.
@@ -30,20 +31,7 @@ class Outside {
     seen.push(route.request());
     const url = new URL(route.request().url());
     if (this.hold && (await this.hold(route, url))) return;
-    const res = await page.request
-      .get(prefix + route.request().url().slice(origin.length), { failOnStatusCode: false })
-      .catch(() => null);
-    if (!res) {
-      await route.abort().catch(() => {});
-      return;
-    }
-    await route
-      .fulfill({
-        status: res.status(),
-        headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' },
-        body: await res.body(),
-      })
-      .catch(() => {});
+    await answerFromStandIn(page, route, standInPath(route.request().url(), origin, prefix));
   }
 }
 

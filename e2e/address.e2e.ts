@@ -1,5 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { blockOutside, expect, test } from './fixtures';
+import { answerFromStandIn, standInPath } from './outside';
 
 type Service = 'server' | 'nominatim' | 'photon' | 'overpass';
 /** How one service answers in a test; failures are injected per page, so parallel tests never meet. */
@@ -55,22 +56,7 @@ class AddressServices {
       await route.continue().catch(() => {});
       return;
     }
-    const local = prefix + route.request().url().slice(origin.length);
-    const res = await page.request.get(local, { failOnStatusCode: false }).catch(() => null);
-    if (!res) {
-      await route.abort().catch(() => {});
-      return;
-    }
-    await route
-      .fulfill({
-        status: res.status(),
-        headers: {
-          'content-type': res.headers()['content-type'] ?? 'text/plain',
-          'access-control-allow-origin': '*',
-        },
-        body: await res.body(),
-      })
-      .catch(() => {});
+    await answerFromStandIn(page, route, standInPath(route.request().url(), origin, prefix));
   }
 }
 

@@ -23,7 +23,8 @@ async function token(page: Page): Promise<string> {
   return String(((await res.json()) as { csrf?: unknown }).csrf ?? '');
 }
 
-async function post(
+/** Sends one user-service action with a fresh token in the page's cookies; fails the test on a refusal. */
+export async function apiPost(
   page: Page,
   action: string,
   fields: Record<string, unknown>,
@@ -47,14 +48,14 @@ export async function signUpViaApi(page: Page, overrides: Partial<TestAccount> =
     phone: '5320000000',
     ...overrides,
   };
-  const body = await post(page, 'register', { ...account, remember: true });
+  const body = await apiPost(page, 'register', { ...account, remember: true });
   const user = (body.user ?? {}) as { id?: unknown };
   return { ...account, id: String(user.id ?? '') };
 }
 
 /** The demo account of the stand-in, signed in. */
 export async function signInDemo(page: Page): Promise<TestAccount> {
-  const body = await post(page, 'login', { email: DEMO_EMAIL, password: DEMO_PASSWORD, remember: true });
+  const body = await apiPost(page, 'login', { email: DEMO_EMAIL, password: DEMO_PASSWORD, remember: true });
   const user = (body.user ?? {}) as { id?: unknown; name?: unknown };
   return {
     id: String(user.id ?? ''),

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { signUpViaApi, waitForSession } from './auth';
+import { apiPost, signUpViaApi, waitForSession } from './auth';
 import { blockOutside, expect, routeTilesLocally, test } from './fixtures';
 import { routeFeed } from './map-fixtures';
 
@@ -8,7 +8,6 @@ const SINDIRGI = { place: 'Sındırgı (Balıkesir)', lat: 39.2, lng: 28.16, id:
 const MALATYA = { place: 'Yeşilyurt (Malatya)', lat: 38.4, lng: 38.1 };
 const XSS_PLACE = '<img src=x onerror=alert(1)>';
 const KM_PER_DEG = (6371 * Math.PI) / 180;
-const API = '/ylt-user-api-v1/api.php';
 
 test.beforeEach(async ({ page }) => {
   await blockOutside(page);
@@ -198,24 +197,17 @@ async function reportAs(browser: Browser, baseURL: string, intensity: string, la
   const context = await browser.newContext({ baseURL });
   const page = await context.newPage();
   await signUpViaApi(page);
-  const csrf = String(
-    ((await (await page.request.get(`${API}?action=csrf`)).json()) as { csrf: string }).csrf,
-  );
-  const res = await page.request.post(`${API}?action=felt-report`, {
-    data: {
-      csrf,
-      eventId: `afad:${SINDIRGI.id}`,
-      source: 'AFAD',
-      magnitude: 3.1,
-      epicenterLatitude: SINDIRGI.lat,
-      epicenterLongitude: SINDIRGI.lng,
-      place: SINDIRGI.place,
-      intensity,
-      reporterLatitude: lat,
-      reporterLongitude: lng,
-    },
+  await apiPost(page, 'felt-report', {
+    eventId: `afad:${SINDIRGI.id}`,
+    source: 'AFAD',
+    magnitude: 3.1,
+    epicenterLatitude: SINDIRGI.lat,
+    epicenterLongitude: SINDIRGI.lng,
+    place: SINDIRGI.place,
+    intensity,
+    reporterLatitude: lat,
+    reporterLongitude: lng,
   });
-  expect(res.ok()).toBeTruthy();
   await context.close();
 }
 

@@ -200,13 +200,13 @@ test('a new list order restacks the same markers; panning keeps the order; an em
           return [
             (el as HTMLElement).tabIndex,
             el.getAttribute('aria-hidden'),
-            getComputedStyle(el).clipPath,
+            getComputedStyle(el).visibility,
             !!hit && el.contains(hit),
           ];
         }),
       ),
     )
-    .toEqual(Array.from({ length: 4 }, () => [-1, 'true', 'inset(50%)', false]));
+    .toEqual(Array.from({ length: 4 }, () => [-1, 'true', 'hidden', false]));
   await expect(page.locator('#depMapView .eq-wave-ring')).toBeHidden();
 });
 

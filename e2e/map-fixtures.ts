@@ -62,7 +62,9 @@ export async function routePageFaults(page: Page, faults: unknown | null): Promi
         const block = `<script type="application/json" id="yltFaultMapData">${JSON.stringify(faults)}</script>`;
         html = html.replace('</body>', `${block}</body>`);
       }
-      await route.fulfill({ response, body: html, headers: { ...response.headers(), 'content-length': '' } });
+      // The body is handed over decoded: the stand-in's compression must not be claimed for it.
+      const { 'content-encoding': _encoded, ...headers } = response.headers();
+      await route.fulfill({ response, body: html, headers: { ...headers, 'content-length': '' } });
     },
   );
 }

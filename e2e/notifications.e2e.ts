@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { signUpViaApi, type TestAccount, waitForSession } from './auth';
+import { apiPost, signUpViaApi, type TestAccount, waitForSession } from './auth';
 import { blockOutside, expect, hostCalls, installHost, routeTilesLocally, test } from './fixtures';
+import { answerFromStandIn } from './outside';
 
 // Notification preferences, the region road through the centre picker, one user never seeing
 // another's regions, and push registration with a fake Android host.
@@ -30,14 +31,6 @@ function watchApi(page: Page): Request[] {
 
 const posts = (seen: Request[], action: string) =>
   seen.filter((r) => actionOf(r) === action && r.method() === 'POST');
-
-async function apiPost(page: Page, action: string, fields: Record<string, unknown>) {
-  const token = await page.request.get(`${API}?action=csrf`);
-  const csrf = String(((await token.json()) as { csrf?: unknown }).csrf ?? '');
-  const res = await page.request.post(`${API}?action=${action}`, { data: { ...fields, csrf } });
-  expect(res.ok()).toBeTruthy();
-  return (await res.json()) as Record<string, unknown>;
-}
 
 async function storedRegions(page: Page): Promise<Array<Record<string, unknown>>> {
   const res = await page.request.get(`${API}?action=notification-settings`);
@@ -180,15 +173,9 @@ test.describe('notification preferences', () => {
 
 test.describe('notification regions', () => {
   async function routePhoton(page: Page): Promise<void> {
-    await page.route(/^https:\/\/photon\.komoot\.io\/api/, async (route) => {
-      const local = `/__ext/photon/api${new URL(route.request().url()).search}`;
-      const res = await page.request.get(local);
-      await route.fulfill({
-        status: res.status(),
-        headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' },
-        body: await res.body(),
-      });
-    });
+    await page.route(/^https:\/\/photon\.komoot\.io\/api/, (route) =>
+      answerFromStandIn(page, route, `/__ext/photon/api${new URL(route.request().url()).search}`),
+    );
   }
 
   test('from "Bölge Ekle" through the picker to the list; a double tap saves one region', async ({

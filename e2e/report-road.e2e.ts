@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, signInDemo, waitForSession } from './auth';
 import { blockOutside, expect, test } from './fixtures';
 import { SYNTHETIC_FAULTS } from './map-fixtures';
+import { answerFromStandIn, standInPath } from './outside';
 
 // The road of a report against the stand-in: place a building, ask for the report, sign in when
 // asked, and read the summary. Outside services are answered by the stand-in's own paths.
@@ -27,22 +28,8 @@ async function routeOutside(page: Page): Promise<void> {
   for (const [pattern, origin, prefix] of OUTSIDE) {
     await page.route(pattern, async (route) => {
       const url = route.request().url();
-      const local = prefix + (prefix === '/__tiles' ? new URL(url).pathname : url.slice(origin.length));
-      const res = await page.request
-        .get(local, { failOnStatusCode: false, timeout: 15_000 })
-        .catch(() => null);
-      if (!res) {
-        await route.abort();
-        return;
-      }
-      await route.fulfill({
-        status: res.status(),
-        headers: {
-          'content-type': res.headers()['content-type'] ?? 'text/plain',
-          'access-control-allow-origin': '*',
-        },
-        body: await res.body(),
-      });
+      const local = prefix === '/__tiles' ? prefix + new URL(url).pathname : standInPath(url, origin, prefix);
+      await answerFromStandIn(page, route, local, { timeout: 15_000 });
     });
   }
   await page.addInitScript(() => {

@@ -54,7 +54,7 @@ test('the screens and maps draw under the policy without a refusal', async ({ pa
   await expect(page.locator('#homeMap .leaflet-tile-loaded').first()).toBeVisible();
   await page.getByRole('button', { name: 'Depremler' }).click();
   await expect(page.locator('#pageDepremler')).toBeVisible();
-  const marker = page.locator('#pageDepremler .eq-marker-badge').first();
+  const marker = page.locator('#pageDepremler .eq-marker').first();
   await expect(marker).toBeVisible();
   // Marker colours come from style attributes, which the policy lets through.
   expect(await marker.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');

@@ -46,6 +46,14 @@ function coordinate(value: unknown, limit: number): number | null {
     : null;
 }
 
+/** Who the records come from and under which licence; the same in every file this writes. */
+const OSM_LICENCE = {
+  provider: 'OpenStreetMap contributors',
+  license: 'ODbL-1.0',
+  licenseUrl: 'https://opendatacommons.org/licenses/odbl/1-0/',
+  copyrightUrl: 'https://www.openstreetmap.org/copyright',
+} as const;
+
 /** One element of the answer, or null when it is not a usable healthcare object. */
 export function toRecord(element: unknown): HealthcareRecord | null {
   if (!isObject(element)) return null;
@@ -105,10 +113,7 @@ export function buildHealthcareFile(
   if (records.length > MAX_RECORDS) throw new Error(`${records.length} records: more than ${MAX_RECORDS}`);
   return {
     schema: 1,
-    provider: 'OpenStreetMap contributors',
-    license: 'ODbL-1.0',
-    licenseUrl: 'https://opendatacommons.org/licenses/odbl/1-0/',
-    copyrightUrl: 'https://www.openstreetmap.org/copyright',
+    ...OSM_LICENCE,
     source: options.source,
     retrievedAt: options.retrievedAt.toISOString(),
     generatedAt: options.generatedAt.toISOString(),
@@ -182,10 +187,7 @@ export function convertRecordedExtract(raw: unknown): HealthcareFile {
   if (records.length > MAX_RECORDS) throw new Error(`${records.length} records: more than ${MAX_RECORDS}`);
   return {
     schema: 1,
-    provider: 'OpenStreetMap contributors',
-    license: 'ODbL-1.0',
-    licenseUrl: 'https://opendatacommons.org/licenses/odbl/1-0/',
-    copyrightUrl: 'https://www.openstreetmap.org/copyright',
+    ...OSM_LICENCE,
     source: RECORDED_EXTRACT.source,
     retrievedAt: RECORDED_EXTRACT.extractedAt,
     generatedAt: RECORDED_EXTRACT.extractedAt,

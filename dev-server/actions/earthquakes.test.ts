@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createUser } from '../accounts.ts';
 import { createFaults } from '../faults.ts';
 import { MODEL_VERSION } from '../shaking.ts';
-import { serveForTests, type WireClient } from '../test-server.ts';
-import { SESSION_COOKIE, userApi, wireActions } from '../user-api.ts';
+import { serveForTests, sessionVisitor, type WireClient } from '../test-server.ts';
+import { userApi, wireActions } from '../user-api.ts';
 import { World } from '../world.ts';
 import { earthquakeActions } from './earthquakes.ts';
 
@@ -16,11 +15,7 @@ const server = serveForTests(() => {
 beforeEach(() => world.reset());
 
 async function visitor(signedIn = true): Promise<WireClient> {
-  const user = signedIn
-    ? await createUser({ email: `u${Math.random()}@yeltora.test`, name: 'Deneme' })
-    : null;
-  const session = world.newSession(user?.id ?? null);
-  return server.client(`${SESSION_COOKIE}=${session.id}`).start();
+  return (await sessionVisitor(server, world, signedIn)).client;
 }
 
 const KM_PER_DEG = (6371 * Math.PI) / 180;

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createUser } from '../accounts.ts';
 import { photonSearch, photonSearchRoute } from '../address/photon-search.ts';
 import { createFaults } from '../faults.ts';
-import { serveForTests, type WireClient } from '../test-server.ts';
-import { SESSION_COOKIE, userApi, wireActions } from '../user-api.ts';
+import { serveForTests, sessionVisitor, type WireClient } from '../test-server.ts';
+import { userApi, wireActions } from '../user-api.ts';
 import { World } from '../world.ts';
 import { notificationActions } from './notifications.ts';
 
@@ -22,9 +21,7 @@ beforeEach(() => {
 });
 
 async function visitor(): Promise<WireClient> {
-  const user = await createUser({ email: `u${Math.random()}@yeltora.test`, name: 'Deneme' });
-  const session = world.newSession(user.id);
-  return server.client(`${SESSION_COOKIE}=${session.id}`).start();
+  return (await sessionVisitor(server, world)).client;
 }
 
 const REGION = {

@@ -1,6 +1,7 @@
 // Stand-in of Photon's search (`/api` with `q`, `limit`, `bbox`): provinces and districts from the
 // app's own table, streets and neighbourhoods from the stand-in's address table.
 import { TR_PLACES } from '../../src/data/places.ts';
+import { normTr } from '../../src/reports/place-suggestions.ts';
 import type { FaultRegistry } from '../faults.ts';
 import type { Handler } from '../http.ts';
 import { requestUrl, sendJson } from '../http.ts';
@@ -9,12 +10,8 @@ import { STAND_IN_PLACES } from './places.ts';
 export const PHOTON_SEARCH_PATH = '/__ext/photon/api';
 export const PHOTON_SEARCH_TARGET = 'photon:search';
 
-const FOLDS: Record<string, string> = { ı: 'i', ç: 'c', ğ: 'g', ö: 'o', ş: 's', ü: 'u' };
-const fold = (s: string) =>
-  s
-    .toLocaleLowerCase('tr')
-    .replace(/[ıçğöşü]/g, (c) => FOLDS[c] ?? c)
-    .trim();
+// The app's own folding, so the stand-in matches exactly what the app's built-in list matches.
+const fold = (s: string) => normTr(s).trim();
 
 interface SearchFeature {
   lat: number;

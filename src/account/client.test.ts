@@ -7,6 +7,7 @@ import {
   failureMessage,
   operationKey,
   request,
+  requestWithin,
   setCsrf,
   UserApiError,
 } from './client';
@@ -185,6 +186,22 @@ describe('request: failures without a reply', () => {
     controller.abort();
     await expect(pending).rejects.toBeInstanceOf(AbortedError);
     expect(net.seen).toHaveLength(1);
+  });
+
+  it("requestWithin: the time-out is told as one, the caller's own abort is not", async () => {
+    vi.useFakeTimers();
+    try {
+      scriptFetch(() => 'hang');
+      const late = requestWithin('me', {}, 500).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(await late).toMatchObject({ name: 'AbortError', timedOut: true });
+      const controller = new AbortController();
+      const left = requestWithin('me', { signal: controller.signal }, 500).catch((e: unknown) => e);
+      controller.abort();
+      expect(await left).toMatchObject({ name: 'AbortError', timedOut: false });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a transport failure reaches the caller with the fixed Turkish text and no retry', async () => {

@@ -3,7 +3,15 @@
 // in the server's cookies; the page only ever holds the token.
 
 import { config, serverUrl } from '../config';
-import { asRecord, buildQuery, httpRequest, TransportError } from '../platform/http';
+import {
+  AbortedError,
+  asRecord,
+  buildQuery,
+  httpRequest,
+  isAbort,
+  isJsonObject,
+  TransportError,
+} from '../platform/http';
 import { yltToast } from '../shell/toast';
 import { currentUserId } from './session-state';
 
@@ -133,10 +141,6 @@ async function send(action: UserApiAction, options: RequestOptions, isRetry: boo
   return data;
 }
 
-function isJsonObject(value: unknown): boolean {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * Sends one action. Fails with `UserApiError` for a non-2xx reply and for a 2xx body that is not a
  * JSON object (the action was not confirmed); a transport failure arrives as
@@ -151,19 +155,32 @@ export const ACCOUNT_TIMEOUT_MS = 18000;
 
 /**
  * `request` that aborts after `timeoutMs`: without it an answer that never comes would hold a busy
- * form, or the whole start-up, for good. The abort reaches the caller like any other abort.
+ * form, or the whole start-up, for good. The time-out arrives as `AbortedError` with `timedOut`
+ * set; the caller's own `signal` still aborts it as before.
  */
 export async function requestWithin(
   action: UserApiAction,
-  options: Omit<RequestOptions, 'signal'> = {},
+  options: RequestOptions = {},
   timeoutMs = ACCOUNT_TIMEOUT_MS,
 ): Promise<UserApiReply> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const outer = options.signal;
+  const onOuterAbort = () => controller.abort();
+  if (outer?.aborted) controller.abort();
+  else outer?.addEventListener('abort', onOuterAbort, { once: true });
   try {
     return await request(action, { ...options, signal: controller.signal });
+  } catch (error) {
+    if (timedOut && isAbort(error)) throw new AbortedError(true);
+    throw error;
   } finally {
     clearTimeout(timer);
+    outer?.removeEventListener('abort', onOuterAbort);
   }
 }
 

@@ -1,9 +1,9 @@
 // The password-reset dialog. It never tells whether an account exists: the receipt reads the
 // same for every address the server accepted.
 
-import { TransportError } from '../platform/http';
+import { AbortedError, TransportError } from '../platform/http';
 import { closeDialog, type DialogElement, openDialog } from '../shell/dialog';
-import { request, UserApiError } from './client';
+import { requestWithin, UserApiError } from './client';
 import { isValidEmail } from './email';
 import { authInputs } from './signin';
 
@@ -60,8 +60,6 @@ export function openPasswordReset(): DialogElement {
   let finished = false;
   let closed = false;
   let controller: AbortController | null = null;
-  let abortTimer: ReturnType<typeof setTimeout> | undefined;
-  let timedOut = false;
   let focusTimer: ReturnType<typeof setTimeout> | undefined;
   // Another dialog of the family may replace this one without running our close.
   const gone = () => closed || !dialog.isConnected;
@@ -71,7 +69,6 @@ export function openPasswordReset(): DialogElement {
     closed = true;
     busy = false;
     clearTimeout(focusTimer);
-    clearTimeout(abortTimer);
     controller?.abort();
     controller = null;
     closeDialog();
@@ -113,27 +110,21 @@ export function openPasswordReset(): DialogElement {
     busy = true;
     submit.disabled = true;
     submit.textContent = RESET_TEXTS.sending;
-    timedOut = false;
     const current = new AbortController();
     controller = current;
-    abortTimer = setTimeout(() => {
-      timedOut = true;
-      current.abort();
-    }, RESET_ABORT_MS);
     try {
-      const reply = await request('password-reset-request', {
-        method: 'POST',
-        body: { email },
-        signal: current.signal,
-      });
+      const reply = await requestWithin(
+        'password-reset-request',
+        { method: 'POST', body: { email }, signal: current.signal },
+        RESET_ABORT_MS,
+      );
       if (!gone()) showReceipt(typeof reply.message === 'string' ? reply.message.trim() : '');
     } catch (error) {
       if (gone()) return;
-      if (timedOut) showError(RESET_TEXTS.timedOut);
+      if (error instanceof AbortedError && error.timedOut) showError(RESET_TEXTS.timedOut);
       else if (error instanceof UserApiError || error instanceof TransportError) showError(error.message);
       else showError(RESET_TEXTS.failed);
     } finally {
-      clearTimeout(abortTimer);
       if (controller === current) controller = null;
     }
   };

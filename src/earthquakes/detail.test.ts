@@ -168,6 +168,19 @@ describe('server check of the estimate', () => {
     expect(status()).not.toContain('Sunucu ile doğrulandı');
   });
 
+  it('a detail closed before its check starts sends no check and asks for no position', async () => {
+    const fetch = scriptFetch(() => reply(200, {}));
+    const getCurrentPosition = vi.fn();
+    Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition }, configurable: true });
+    signedIn();
+    localStorage.setItem('ylt_building_loc', JSON.stringify(BUILDING));
+    renderDetailAndShow(detail());
+    tap('ddBack');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(fetch.of('earthquake-impact')).toHaveLength(0);
+    expect(getCurrentPosition).not.toHaveBeenCalled();
+  });
+
   it('gives up after 18 s on a server that never answers', async () => {
     scriptFetch(() => 'hang');
     signedIn();

@@ -292,6 +292,9 @@ export function openEarthquakeDetail(event: EarthquakeEvent): void {
 }
 
 function closeDetail(): void {
+  // The map, the position and the server check wait on timers: a closed detail starts none of them.
+  cancelPending();
+  S.opening += 1;
   byId('depremDetay')?.classList.remove('show');
 }
 

@@ -117,6 +117,15 @@ describe('felt report', () => {
     expect(toasts()).toContain('Bildirim kaydedilemedi.');
     expect(document.getElementById('pageFeltReport')!.classList.contains('show')).toBe(true);
   });
+
+  it('a 2xx page that is no JSON object (a portal, a proxy) is no saved report', async () => {
+    geolocation(FIX);
+    scriptFetch(() => ({ status: 200, text: '<html>Giriş yapın</html>' }));
+    await send();
+    expect(toasts()).toContain('Bildirim kaydedilemedi.');
+    expect(toasts()).not.toContain('kaydedildi');
+    expect(document.getElementById('pageFeltReport')!.classList.contains('show')).toBe(true);
+  });
 });
 
 describe('density map', () => {

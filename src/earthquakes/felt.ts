@@ -5,7 +5,7 @@ import type * as Leaflet from 'leaflet';
 import { config, serverUrl } from '../config';
 import { globalHook, publishGlobal } from '../host/globals';
 import { getPosition, hasGeolocation, type PositionFix } from '../platform/geolocation';
-import { asRecord, buildQuery, httpRequest } from '../platform/http';
+import { asRecord, buildQuery, httpRequest, isJsonObject } from '../platform/http';
 import { type LeafletModule, loadLeaflet } from '../platform/map';
 import { writeJson } from '../platform/storage';
 import { escapeHtml } from '../shell/escape';
@@ -13,7 +13,7 @@ import { yltToast } from '../shell/toast';
 import { contourLevels, densitySummary, FELT_LEVELS, singleCircle, usablePoints } from './density-geometry';
 import { provideFeltOpeners } from './detail';
 import type { EarthquakeDetail } from './detail-record';
-import { SERVER_CHECK_TIMEOUT_MS, signedInSession, withDeadline } from './impact';
+import { SERVER_CHECK_TIMEOUT_MS, signedInSession } from './impact';
 import { USER_LOC_KEY } from './reference';
 import './felt.css';
 
@@ -143,6 +143,8 @@ async function sendReport(level: string): Promise<string> {
   const body = asRecord(reply.json);
   const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : '';
   if (!reply.ok) throw new FeltFailure(message || FELT_TEXTS.failed);
+  // A 2xx that is no JSON object (a portal's or a proxy's page) never came from the report store.
+  if (!isJsonObject(reply.json)) throw new FeltFailure(FELT_TEXTS.failed);
   return message || FELT_TEXTS.saved;
 }
 
@@ -269,17 +271,12 @@ async function loadDensity(run: number): Promise<void> {
   let status = 0;
   let body: Record<string, unknown>;
   try {
-    const reply = await withDeadline(SERVER_CHECK_TIMEOUT_MS, (signal) =>
-      httpRequest(
-        `${serverUrl(config.userApiPath)}?${buildQuery([
-          ['action', 'felt-density'],
-          ['eventId', id],
-        ])}`,
-        {
-          credentials: 'include',
-          signal,
-        },
-      ),
+    const reply = await httpRequest(
+      `${serverUrl(config.userApiPath)}?${buildQuery([
+        ['action', 'felt-density'],
+        ['eventId', id],
+      ])}`,
+      { credentials: 'include', timeoutMs: SERVER_CHECK_TIMEOUT_MS },
     );
     status = reply.status;
     body = asRecord(reply.json);

@@ -40,6 +40,17 @@ export function distanceLine(event: EarthquakeEvent, dist: string): string {
   return `📍 ${dist} uzaklıkta · ${event.source || 'AFAD'}`;
 }
 
+/** A row's text, one line each: place, time, distance (white space inside a line kept to blanks). */
+export function rowText(event: EarthquakeEvent, ago: string, dist: string): string {
+  const line = (text: string) => text.replace(/[\r\n\t\f\v]+/g, ' ');
+  return `${line(placeText(event))}\n${line(timeLine(event, ago))}\n${line(distanceLine(event, dist))}`;
+}
+
+/**
+ * One element per row: its three lines are its text, the magnitude tile and the chevron are
+ * drawn from its attributes. A row of six elements made the list most of the page's style and
+ * layout work.
+ */
 export function eqItemHtml(event: EarthquakeEvent, ctx: RowContext): string {
   const { ago, dist } = rowTexts(event, ctx);
   const cls = magClass(event.magnitude);
@@ -66,12 +77,5 @@ export function eqItemHtml(event: EarthquakeEvent, ctx: RowContext): string {
     ['lng', String(event.longitude)],
   ];
   const data = attrs.map(([k, v]) => ` data-${k}="${escapeHtml(v)}"`).join('');
-  return (
-    `<div class="eq-item" role="listitem" tabindex="0"${data}>` +
-    `<span class="eq-mag eq-mag-${cls}">${escapeHtml(mag)}</span>` +
-    `<span class="eq-body"><span class="eq-place">${escapeHtml(place)}</span>` +
-    `<span class="eq-line eq-when">${escapeHtml(timeLine(event, ago))}</span>` +
-    `<span class="eq-line eq-where">${escapeHtml(distanceLine(event, dist))}</span></span>` +
-    `<span class="eq-chev" aria-hidden="true">›</span></div>`
-  );
+  return `<div class="eq-item" role="listitem" tabindex="0"${data}>${escapeHtml(rowText(event, ago, dist))}</div>`;
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EarthquakeEvent } from './feed-records';
-import { EarthquakeListView } from './list';
+import { BLOCK_ROWS, EarthquakeListView, ROW_HEIGHT } from './list';
 import { testEvent } from './test-event';
 
 const event = (i: number): EarthquakeEvent =>
@@ -18,7 +18,8 @@ const ctx = () => ({ now: Date.now(), ref: { lat: 41, lng: 29 } });
 
 let container: HTMLElement;
 let view: EarthquakeListView;
-const ids = () => Array.from(container.children).map((el) => (el as HTMLElement).dataset.id);
+const items = () => Array.from(container.querySelectorAll<HTMLElement>('.eq-item'));
+const ids = () => items().map((el) => el.dataset.id);
 
 beforeEach(() => {
   container = document.createElement('div');
@@ -34,14 +35,14 @@ describe('EarthquakeListView', () => {
     ['ends swapped in and out', [pick(7), pick(0), pick(0, 7), pick(3, 4)]],
   ])('shows every step exactly (%s)', (_name, steps) => {
     view.show(base, base, ctx);
-    const first = new Map(Array.from(container.children).map((el) => [(el as HTMLElement).dataset.id, el]));
+    const first = new Map(items().map((el) => [el.dataset.id, el]));
     for (const visible of steps) {
       if (visible.length === 0) view.showNote('yok', false);
       else view.show(base, visible, ctx);
       if (visible.length > 0) {
         expect(ids()).toEqual(visible.map((e) => e.id));
         // The same elements, never rebuilt.
-        for (const el of container.children) expect(first.get((el as HTMLElement).dataset.id)).toBe(el);
+        for (const el of items()) expect(first.get(el.dataset.id)).toBe(el);
       } else {
         expect(container.textContent).toBe('yok');
       }
@@ -57,9 +58,83 @@ describe('EarthquakeListView', () => {
 
   it('after a reset the rows are built anew', () => {
     view.show(base, base, ctx);
-    const before = container.firstElementChild;
+    const before = items()[0];
     view.reset();
     view.show(base, base, ctx);
-    expect(container.firstElementChild).not.toBe(before);
+    expect(items()[0]).not.toBe(before);
+    expect(ids()).toEqual(base.map((e) => e.id));
+  });
+});
+
+describe('blocks of rows', () => {
+  const many = Array.from({ length: 2 * BLOCK_ROWS + 10 }, (_, i) => event(i));
+  const blocks = () => Array.from(container.querySelectorAll<HTMLElement>('.eq-block'));
+
+  it('keeps the rows in list order across blocks; each block says how tall its rows are', () => {
+    view.show(many, many, ctx);
+    expect(ids()).toEqual(many.map((e) => e.id));
+    expect(blocks().map((b) => b.children.length)).toEqual([BLOCK_ROWS, BLOCK_ROWS, 10]);
+    const narrowed = many.filter((_, i) => i % 7 === 0 || i > 2 * BLOCK_ROWS + 5);
+    view.show(many, narrowed, ctx);
+    expect(ids()).toEqual(narrowed.map((e) => e.id));
+    const middle = many.slice(0, 3);
+    view.show(many, middle, ctx);
+    expect(blocks().map((b) => b.children.length)).toEqual([3, 0, 0]);
+    expect(blocks()[2]!.style.containIntrinsicSize).toBe('auto 0px');
+    expect(blocks()[0]!.style.containIntrinsicSize).toBe(`auto ${3 * ROW_HEIGHT}px`);
+  });
+
+  it('a new order moves rows between blocks without leaving any behind', () => {
+    view.show(many, many, ctx);
+    const reversed = many.slice().reverse();
+    view.show(reversed, reversed.slice(0, BLOCK_ROWS + 5), ctx);
+    expect(ids()).toEqual(reversed.slice(0, BLOCK_ROWS + 5).map((e) => e.id));
+    view.reset();
+    view.show(many.slice(0, 5), many.slice(0, 5), ctx);
+    expect(ids()).toEqual(many.slice(0, 5).map((e) => e.id));
+  });
+
+  it('a list out of the prepared order is shown as given, and the order after it too', () => {
+    view.show(many, many, ctx);
+    const mixed = [many[BLOCK_ROWS + 5]!, many[2]!, many[2 * BLOCK_ROWS + 5]!, many[10]!];
+    view.show(many, mixed, ctx);
+    expect(ids()).toEqual(mixed.map((e) => e.id));
+    view.show(many, many, ctx);
+    expect(ids()).toEqual(many.map((e) => e.id));
+  });
+
+  it('a note replaces the blocks, and the rows come back after it', () => {
+    view.show(many, many, ctx);
+    view.showNote('yok', false);
+    expect(container.textContent).toBe('yok');
+    view.show(many, many.slice(0, 2), ctx);
+    expect(ids()).toEqual(['e0', 'e1']);
+    expect(container.querySelector('.eq-empty')).toBeNull();
+  });
+});
+
+describe('a filter change with places in the whole loaded set', () => {
+  const loaded = Array.from({ length: 60 }, (_, i) => event(i));
+  const slot = (e: EarthquakeEvent) => loaded.indexOf(e);
+
+  it('takes out only the rows that leave and puts in only the rows that come', async () => {
+    const first = loaded.slice(0, 40);
+    view.show(first, first, ctx, false, slot);
+    const moved: Node[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of [...r.removedNodes, ...r.addedNodes])
+          if ((n as HTMLElement).classList?.contains('eq-item')) moved.push(n);
+    });
+    watch.observe(container, { childList: true, subtree: true });
+    // A narrower filter: every third event of a wider stretch, so some rows are new.
+    const next = loaded.filter((_, i) => i % 3 === 0);
+    view.show(next, next, ctx, true, slot);
+    await Promise.resolve();
+    watch.disconnect();
+    expect(ids()).toEqual(next.map((e) => e.id));
+    const leaving = first.filter((e) => !next.includes(e)).length;
+    const coming = next.filter((e) => !first.includes(e)).length;
+    expect(moved).toHaveLength(leaving + coming);
   });
 });

@@ -1,13 +1,32 @@
 // The earthquake list element. Rows are parsed once per loaded set and then only reordered or
 // patched: a keystroke in the search box puts the matching rows, already built, in place.
+// Rows sit in blocks of a fixed share of the loaded set; a block off screen is skipped by style,
+// layout and paint (content-visibility), and a search only touches the blocks whose rows change.
 
 import type { EarthquakeEvent } from './feed-records';
-import { distanceLine, eqItemHtml, type RowContext, rowTexts, timeLine } from './list-markup';
+import { eqItemHtml, type RowContext, rowText, rowTexts } from './list-markup';
+
+/** Rows per block: a few screens of the sheet, so one or two blocks are ever drawn. */
+export const BLOCK_ROWS = 25;
+/** More rows than this coming back into one block at once fill a fresh block instead. */
+const BLOCK_REFILL_GROWTH = 8;
+/** A row's fixed height in CSS pixels (earthquakes.css), so a skipped block's size is exact. */
+export const ROW_HEIGHT = 72;
 
 interface Row {
   el: HTMLElement;
   ago: string;
   dist: string;
+  /**
+   * Its place in the whole loaded set in the current order (else in the prepared set): which
+   * block it lives in and its order there. A filter change keeps it, so the rows stay put.
+   */
+  rank: number;
+}
+
+interface Block {
+  el: HTMLElement;
+  mounted: EarthquakeEvent[];
 }
 
 export class EarthquakeListView {
@@ -15,6 +34,9 @@ export class EarthquakeListView {
   /** The events whose rows are prepared, and those whose rows are in the list, in order. */
   private base: readonly EarthquakeEvent[] = [];
   private mounted: readonly EarthquakeEvent[] = [];
+  private blocks: Block[] = [];
+  /** The blocks' rows are to be put in again (a new order, or rows forgotten). */
+  private refill = false;
   private note: HTMLElement | null = null;
   private readonly template: HTMLTemplateElement;
 
@@ -27,6 +49,7 @@ export class EarthquakeListView {
     this.rows = new WeakMap();
     this.base = [];
     this.mounted = [];
+    this.refill = true;
   }
 
   /** One centred note in place of the rows; red for a failure. */
@@ -40,6 +63,10 @@ export class EarthquakeListView {
     this.note.classList.toggle('is-error', isError);
     this.mounted = [];
     this.base = [];
+    for (const block of this.blocks) {
+      block.el.replaceChildren();
+      block.mounted = [];
+    }
     this.container.replaceChildren(this.note);
   }
 
@@ -53,53 +80,127 @@ export class EarthquakeListView {
     visible: readonly EarthquakeEvent[],
     ctx: () => RowContext,
     repatch = false,
+    slotOf?: (event: EarthquakeEvent) => number | undefined,
   ): void {
-    let ordered = sameList(base, this.base);
-    if (repatch || !ordered) {
-      this.prepare(base, ctx());
+    const same = sameList(base, this.base);
+    if (repatch || !same) {
+      this.prepare(base, ctx(), slotOf);
       this.base = base.slice();
     }
-    if (sameList(visible, this.mounted)) return;
-    // Within one base the shown rows keep the base's order, so a search only removes and inserts
-    // the rows that changed; rows that stay are not touched (and keep their computed style).
-    ordered = ordered && this.mounted.length > 0 && this.container.firstElementChild !== this.note;
-    if (ordered) this.patchInOrder(visible);
-    else {
+    if (
+      !this.refill &&
+      same &&
+      sameList(visible, this.mounted) &&
+      this.container.firstElementChild !== this.note
+    )
+      return;
+    const wanted = this.byBlock(visible);
+    this.mountBlocks(wanted.length);
+    for (let k = 0; k < this.blocks.length; k++) {
+      const block = this.blocks[k] as Block;
+      const want = wanted[k] ?? [];
+      if (this.refill) block.mounted = [];
+      if (this.refill || !sameList(want, block.mounted)) this.patchBlock(block, want);
+    }
+    this.refill = false;
+    this.mounted = visible.slice();
+  }
+
+  /** The visible rows per block, each block's in their order; a list out of rank order goes in order of arrival. */
+  private byBlock(visible: readonly EarthquakeEvent[]): EarthquakeEvent[][] {
+    const out: EarthquakeEvent[][] = [];
+    let last = -1;
+    let ordered = true;
+    for (const event of visible) {
+      const rank = this.rows.get(event)?.rank ?? -1;
+      if (rank <= last) ordered = false;
+      last = rank;
+    }
+    // Out of order, rows change blocks: every block is filled again.
+    if (!ordered) this.refill = true;
+    visible.forEach((event, i) => {
+      const row = this.rows.get(event);
+      if (!row) return;
+      const k = Math.floor((ordered ? row.rank : i) / BLOCK_ROWS);
+      let list = out[k];
+      if (!list) {
+        list = [];
+        out[k] = list;
+      }
+      list.push(event);
+    });
+    return out;
+  }
+
+  private mountBlocks(count: number): void {
+    const doc = this.container.ownerDocument;
+    while (this.blocks.length < count) {
+      const el = doc.createElement('div');
+      el.className = 'eq-block';
+      el.setAttribute('role', 'none');
+      this.blocks.push({ el, mounted: [] });
+    }
+    const els = this.blocks.map((b) => b.el);
+    const children = this.container.children;
+    // Blocks already in place stay (moving one restyles all its rows); new ones go at the end.
+    const kept = children.length <= els.length && Array.from(children).every((el, i) => el === els[i]);
+    if (!kept) this.container.replaceChildren(...els);
+    else for (let i = children.length; i < els.length; i++) this.container.append(els[i] as HTMLElement);
+  }
+
+  /** Removes the rows that no longer show and inserts the new ones; rows that stay are not touched. */
+  private patchBlock(block: Block, visible: readonly EarthquakeEvent[]): void {
+    const current = block.mounted;
+    const rankOf = (e: EarthquakeEvent | undefined) => (e ? (this.rows.get(e)?.rank ?? -1) : -1);
+    const inRankOrder = visible.every((e, i) => i === 0 || rankOf(e) > rankOf(visible[i - 1]));
+    const growth = visible.length - current.length;
+    if (!inRankOrder || current.length === 0 || growth > BLOCK_REFILL_GROWTH) {
       const els: HTMLElement[] = [];
       for (const event of visible) {
         const row = this.rows.get(event);
         if (row) els.push(row.el);
       }
-      this.container.replaceChildren(...els);
+      if (growth > BLOCK_REFILL_GROWTH && current.length > 0) {
+        // Many rows back at once: a fresh block is skipped until it is known to be on screen,
+        // while the old one, drawn while it was short, would lay them all out at once.
+        const fresh = this.container.ownerDocument.createElement('div');
+        fresh.className = 'eq-block';
+        fresh.setAttribute('role', 'none');
+        fresh.append(...els);
+        block.el.replaceWith(fresh);
+        block.el = fresh;
+      } else block.el.replaceChildren(...els);
+    } else {
+      let j = 0;
+      for (const event of visible) {
+        const row = this.rows.get(event);
+        if (!row) continue;
+        // Rows shown now but ranked before the wanted one are no longer matches.
+        while (j < current.length && rankOf(current[j]) < row.rank) {
+          this.rows.get(current[j] as EarthquakeEvent)?.el.remove();
+          j += 1;
+        }
+        if (current[j] === event) {
+          j += 1;
+          continue;
+        }
+        const next = j < current.length ? (this.rows.get(current[j] as EarthquakeEvent)?.el ?? null) : null;
+        block.el.insertBefore(row.el, next);
+      }
+      for (; j < current.length; j++) this.rows.get(current[j] as EarthquakeEvent)?.el.remove();
     }
-    this.mounted = visible.slice();
+    block.mounted = visible.slice();
+    // An emptied block stays (of no height): shown again it would be laid out whole before it
+    // is known to be off screen.
+    // A skipped block still takes its rows' room, so the scroll bar is right before it is drawn.
+    block.el.style.containIntrinsicSize = `auto ${visible.length * ROW_HEIGHT}px`;
   }
 
-  private patchInOrder(visible: readonly EarthquakeEvent[]): void {
-    const rank = new Map<EarthquakeEvent, number>();
-    for (const [i, e] of this.base.entries()) rank.set(e, i);
-    const current = this.mounted;
-    let j = 0;
-    for (const event of visible) {
-      const row = this.rows.get(event);
-      if (!row) continue;
-      const want = rank.get(event) ?? -1;
-      // Rows shown now but ranked before the wanted one are no longer matches.
-      while (j < current.length && (rank.get(current[j]!) ?? -1) < want) {
-        this.rows.get(current[j]!)?.el.remove();
-        j += 1;
-      }
-      if (current[j] === event) {
-        j += 1;
-        continue;
-      }
-      const next = j < current.length ? (this.rows.get(current[j]!)?.el ?? null) : null;
-      this.container.insertBefore(row.el, next);
-    }
-    for (; j < current.length; j++) this.rows.get(current[j]!)?.el.remove();
-  }
-
-  private prepare(base: readonly EarthquakeEvent[], ctx: RowContext): void {
+  private prepare(
+    base: readonly EarthquakeEvent[],
+    ctx: RowContext,
+    slotOf?: (event: EarthquakeEvent) => number | undefined,
+  ): void {
     const fresh = base.filter((e) => !this.rows.has(e));
     if (fresh.length > 0) {
       // One parse for every new row.
@@ -110,27 +211,30 @@ export class EarthquakeListView {
         const el = els[i];
         if (!el) return;
         const texts = rowTexts(event, ctx);
-        this.rows.set(event, { el, ago: texts.ago, dist: texts.dist });
+        this.rows.set(event, { el, ago: texts.ago, dist: texts.dist, rank: -1 });
       });
     }
-    for (const event of base) {
+    let moved = false;
+    base.forEach((event, index) => {
       const row = this.rows.get(event);
-      if (!row) continue;
+      if (!row) return;
+      const rank = slotOf?.(event) ?? index;
+      if (row.rank !== rank) {
+        // A new row only goes to its place; a row that changes place moves rows between blocks.
+        if (row.rank !== -1) moved = true;
+        row.rank = rank;
+      }
       // Relative times and distances are computed when the list is drawn.
       const texts = rowTexts(event, ctx);
-      if (texts.ago !== row.ago) {
-        row.ago = texts.ago;
-        row.el.dataset.ago = texts.ago;
-        const when = row.el.querySelector('.eq-when');
-        if (when) when.textContent = timeLine(event, texts.ago);
-      }
-      if (texts.dist !== row.dist) {
-        row.dist = texts.dist;
-        row.el.dataset.dist = texts.dist;
-        const where = row.el.querySelector('.eq-where');
-        if (where) where.textContent = distanceLine(event, texts.dist);
-      }
-    }
+      if (texts.ago === row.ago && texts.dist === row.dist) return;
+      row.ago = texts.ago;
+      row.dist = texts.dist;
+      row.el.dataset.ago = texts.ago;
+      row.el.dataset.dist = texts.dist;
+      row.el.textContent = rowText(event, texts.ago, texts.dist);
+    });
+    // A new order moves rows between blocks: the blocks are filled again.
+    if (moved) this.refill = true;
   }
 
   /** Height of the first shown row, for the sheet's middle stop. */

@@ -193,8 +193,8 @@ function createMap(L: LeafletModule): Leaflet.Map | null {
     });
     unbindLinks = bindPopupLinks(map);
     document.getElementById('depMap')?.classList.add('is-live');
-    const illustration = document.getElementById('depMapIllustration');
-    if (illustration) illustration.style.display = 'none';
+    // Gone rather than hidden: the live map has no use for its thirty elements.
+    document.getElementById('depMapIllustration')?.remove();
     setDepBasemap(mode);
     addProvinceBoundaries();
     if (readText(FAULTS_KEY) === '1') void setFaultLayer(true);
@@ -253,13 +253,17 @@ function markerIcon(L: LeafletModule, event: EarthquakeEvent, highlighted: boole
   const size = markerSize(event.magnitude);
   return L.divIcon({
     className: `eq-marker${highlighted ? ' is-highlight' : ''}`,
-    // Block layout with a line height: a flex box per marker costs a layout pass per redraw.
-    html: `<span class="eq-marker-badge" style="background:${markerColor(event.magnitude)};line-height:${size - 4}px">${escapeHtml(
-      magnitudeText(event.magnitude),
-    )}</span>`,
+    // The marker is the badge: its text, colour and line height (see paintBadge).
+    html: escapeHtml(magnitudeText(event.magnitude)),
     iconSize: [size, size],
     iconAnchor: [size / 2, size / 2],
   });
+}
+
+/** One element per marker, the badge itself: block layout with a line height, no flex box. */
+function paintBadge(icon: HTMLElement, event: EarthquakeEvent): void {
+  icon.style.background = markerColor(event.magnitude);
+  icon.style.lineHeight = `${markerSize(event.magnitude) - 4}px`;
 }
 
 /** The ring's own box: the largest marker, scaled down to the highlighted one. */
@@ -341,7 +345,10 @@ function stackedMarker(L: LeafletModule, entry: PlacedMarker, highlighted: boole
     marker._initIcon = function (this: PositionedMarker) {
       initIcon.call(this);
       const icon = this.getElement();
-      if (icon) icon.className = markerClass(entry.highlighted);
+      if (icon) {
+        icon.className = markerClass(entry.highlighted);
+        paintBadge(icon, entry.event);
+      }
     };
   }
   const setPos = marker._setPos;
@@ -396,9 +403,8 @@ function placeIcon(entry: PlacedMarker, el: HTMLElement, pos: Leaflet.Point, ani
 }
 
 /**
- * A filtered-out marker is clipped to nothing, which also takes it out of hit testing. Unlike
- * visibility it is not inherited, so its badge is not restyled with it, and unlike a transform
- * or display it lays nothing out again when the filter widens.
+ * A filtered-out marker is made invisible, which also takes it out of hit testing; it holds no
+ * child that would inherit it, and unlike display it lays nothing out again when the filter widens.
  */
 function setHidden(entry: PlacedMarker, hidden: boolean): void {
   if (entry.hidden === hidden) return;
@@ -406,7 +412,7 @@ function setHidden(entry: PlacedMarker, hidden: boolean): void {
   if (hidden) entry.marker.closePopup();
   const el = entry.marker.getElement();
   if (!el) return;
-  el.style.clipPath = hidden ? 'inset(50%)' : '';
+  el.style.visibility = hidden ? 'hidden' : '';
   // Out of the tab order and of what a screen reader reads while it is filtered out.
   el.tabIndex = hidden ? -1 : 0;
   if (hidden) el.setAttribute('aria-hidden', 'true');

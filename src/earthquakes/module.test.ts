@@ -10,6 +10,7 @@ import {
   onListChange,
   provideEarthquakeHooks,
   resetEarthquakesModuleForTests,
+  SEARCH_MAP_DELAY_MS,
   setEarthquakeSearch,
   setEarthquakeSource,
   setFilter,
@@ -220,13 +221,18 @@ describe('loads', () => {
     const seen: string[][] = [];
     onListChange((events) => seen.push(events.map((e) => e.id)));
     await answer('afad', [quake('a', 1, 3), quake('b', 2, 5)]);
-    // Keystrokes update the list at once; the listeners follow once per frame.
+    // Keystrokes update the list at once; the listeners follow once the keys pause.
     setEarthquakeSearch('b');
     setEarthquakeSearch('');
     setEarthquakeSearch('b');
     expect(shownIds()).toEqual(['b']);
     expect(seen).toEqual([['a', 'b']]);
-    await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => setTimeout(r, SEARCH_MAP_DELAY_MS / 2));
+    setEarthquakeSearch('');
+    setEarthquakeSearch('b');
+    await new Promise((r) => setTimeout(r, SEARCH_MAP_DELAY_MS / 2 + 20));
+    expect(seen).toEqual([['a', 'b']]);
+    await new Promise((r) => setTimeout(r, SEARCH_MAP_DELAY_MS));
     expect(seen).toEqual([['a', 'b'], ['b']]);
     toggleEarthquakeSort();
     expect(seen).toEqual([['a', 'b'], ['b'], ['b']]);
@@ -236,7 +242,7 @@ describe('loads', () => {
     await answer('afad', [quake('x', 1, 3, 41, 29, '<img src=x onerror=alert(1)>')]);
     const item = document.querySelector<HTMLElement>('#eqList .eq-item')!;
     expect(item.querySelector('img')).toBeNull();
-    expect(item.querySelector('.eq-place')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(item.textContent!.split('\n')[0]).toBe('<img src=x onerror=alert(1)>');
     expect(item.dataset.place).toBe('<img src=x onerror=alert(1)>');
   });
 });
@@ -320,7 +326,7 @@ describe('row texts', () => {
     const again = document.querySelector<HTMLElement>('#eqList .eq-item')!;
     expect(again).toBe(row);
     expect(again.dataset.dist).toBe('8.4 km');
-    expect(again.querySelector('.eq-where')!.textContent).toBe('📍 8.4 km uzaklıkta · AFAD');
+    expect(again.textContent!.split('\n')[2]).toBe('📍 8.4 km uzaklıkta · AFAD');
   });
 });
 

@@ -25,6 +25,7 @@ import {
   readStoredFilters,
   runFilters,
   type SortMode,
+  sortEarthquakes,
 } from './filters';
 import {
   restoreFilterUI,
@@ -140,6 +141,19 @@ export function normalizeAfadEarthquakeData(raw: unknown, label: string): Earthq
   return normalizeEvents(raw, label);
 }
 
+/** Each loaded event's place in the whole loaded set in the current order, made once per load and sort. */
+let slots: { all: readonly EarthquakeEvent[]; sort: SortMode; at: Map<EarthquakeEvent, number> } | null =
+  null;
+
+function slotOf(event: EarthquakeEvent): number | undefined {
+  if (!slots || slots.all !== state.all || slots.sort !== state.sort) {
+    const at = new Map<EarthquakeEvent, number>();
+    for (const [i, e] of sortEarthquakes(state.all, state.sort).entries()) at.set(e, i);
+    slots = { all: state.all, sort: state.sort, at };
+  }
+  return slots.at.get(event);
+}
+
 function rowContext() {
   return { now: Date.now(), ref: getRefLocation() };
 }
@@ -157,7 +171,7 @@ function drawList(
     );
     return;
   }
-  view.show(base, visible, rowContext, repatch);
+  view.show(base, visible, rowContext, repatch, slotOf);
 }
 
 /** Only records the rows can be built from: a caller of YLT_EQ may hand over anything. */
@@ -187,12 +201,18 @@ export function renderEarthquakeMap(list: readonly EarthquakeEvent[]): void {
   if (hooks.renderEarthquakeMap) hooks.renderEarthquakeMap(list);
 }
 
-let pendingMapFrame: number | null = null;
+/**
+ * While typing, the markers and the list listeners wait until the keys pause this long: the
+ * list is what the typing reads, and restacking 250 markers on every key cost each key a frame.
+ */
+export const SEARCH_MAP_DELAY_MS = 200;
+
+let pendingMap: ReturnType<typeof setTimeout> | null = null;
 
 function flushMapAndListeners(): void {
-  if (pendingMapFrame !== null) {
-    cancelAnimationFrame(pendingMapFrame);
-    pendingMapFrame = null;
+  if (pendingMap !== null) {
+    clearTimeout(pendingMap);
+    pendingMap = null;
   }
   renderEarthquakeMap(state.displayed);
   notify(state.displayed);
@@ -200,20 +220,15 @@ function flushMapAndListeners(): void {
 
 /**
  * The search run: displayed list, list rows, match count, markers. While typing, the markers and
- * the list listeners follow one frame later (once for a burst of keys), so each keystroke only
- * pays for the list.
+ * the list listeners follow once the keys pause, so each keystroke only pays for the list.
  */
 function renderSearched(filterRun = false, deferMap = false): EarthquakeEvent[] {
   state.displayed = filterSearch(state.filtered, state.search);
   drawList(state.filtered, state.displayed, filterRun);
   setSearchStatus(state.displayed.length, state.search);
-  if (deferMap && typeof requestAnimationFrame === 'function') {
-    if (pendingMapFrame === null) {
-      pendingMapFrame = requestAnimationFrame(() => {
-        pendingMapFrame = null;
-        flushMapAndListeners();
-      });
-    }
+  if (deferMap) {
+    if (pendingMap !== null) clearTimeout(pendingMap);
+    pendingMap = setTimeout(flushMapAndListeners, SEARCH_MAP_DELAY_MS);
   } else {
     flushMapAndListeners();
   }
@@ -497,6 +512,8 @@ export function setupEarthquakesModule(): void {
 /** For tests: forgets the module's state so it can start again. */
 export function resetEarthquakesModuleForTests(): void {
   state.loadAbort?.abort();
+  if (pendingMap !== null) clearTimeout(pendingMap);
+  pendingMap = null;
   Object.assign(state, {
     started: false,
     load: 'idle',

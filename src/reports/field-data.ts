@@ -3,6 +3,7 @@
 // through the `fetchJson` the caller gives, so the rules run under test without a network.
 
 import { fieldProvinces as PROVINCE_ROWS } from '../data/places';
+import { asRecord } from '../platform/http';
 import { normTr, TURKEY_BBOX } from './place-suggestions';
 
 export type FieldKind = 'province' | 'district' | 'neighbourhood' | 'street';
@@ -137,9 +138,6 @@ export function streetUrl(photonBase: string, text: string): string {
   return `${base(photonBase)}/api/?${params.toString()}`;
 }
 
-type Bag = Record<string, unknown>;
-const bag = (v: unknown): Bag => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Bag) : {});
-
 /** One field-data source: its cache and its street spacing live as long as it does. */
 export function createFieldSource(deps: FieldSourceDeps) {
   const now = deps.now ?? (() => Date.now());
@@ -199,16 +197,18 @@ export function createFieldSource(deps: FieldSourceDeps) {
       let offset = 0;
       let total = 1;
       while (offset < total) {
-        const page = bag(await getJson(adminUrl(deps.turkiyeApiBase, kind, provinceId, districtId, offset)));
+        const page = asRecord(
+          await getJson(adminUrl(deps.turkiyeApiBase, kind, provinceId, districtId, offset)),
+        );
         const data = page.data;
-        const pageTotal = bag(page.meta).total;
+        const pageTotal = asRecord(page.meta).total;
         if (!Array.isArray(data) || data.length > ADMIN_PAGE) throw new FieldDataError('ADDRESS_DATA');
         if (!isWhole(pageTotal) || pageTotal < 0 || pageTotal > ADMIN_MAX) {
           throw new FieldDataError('ADDRESS_DATA');
         }
         total = pageTotal;
         for (const raw of data) {
-          const item = bag(raw);
+          const item = asRecord(raw);
           if (Number(item.provinceId) !== provinceId) continue;
           if (districtId && Number(item.districtId) !== districtId) continue;
           const name = fieldClean(item.name);
@@ -236,7 +236,7 @@ export function createFieldSource(deps: FieldSourceDeps) {
       async () => {
         await spaceStreetRequest();
         const text = [q, neighbourhood, district, province, 'Türkiye'].filter((v) => v !== '').join(', ');
-        const features = bag(await getJson(streetUrl(deps.photonBase, text))).features;
+        const features = asRecord(await getJson(streetUrl(deps.photonBase, text))).features;
         if (!Array.isArray(features) || features.length > STREET_FEATURES_MAX) {
           throw new FieldDataError('ADDRESS_DATA');
         }
@@ -297,7 +297,7 @@ export function streetRows(
   const seen = new Set<string>();
   const rows: FieldSuggestion[] = [];
   for (const feature of features) {
-    const p = bag(bag(feature).properties);
+    const p = asRecord(asRecord(feature).properties);
     const streetLike = p.osm_key === 'highway' || p.type === 'street';
     const name = fieldClean(p.street) || (streetLike ? fieldClean(p.name) : '');
     if (name === '' || typeof p.countrycode !== 'string' || p.countrycode.toLowerCase() !== 'tr') continue;

@@ -1,6 +1,7 @@
 // Address search suggestions: the built-in places, Photon's answer and their merge. Pure.
 
 import { isDistrictRow, type PlaceRow, TR_PLACES } from '../data/places';
+import { asRecord } from '../platform/http';
 
 export const SUGGEST_MAX = 8;
 export const SUGGEST_MIN_CHARS = 2;
@@ -63,15 +64,13 @@ export function localAddrSearch(q: string): PlaceSuggestion[] {
   return [...starts, ...contains].slice(0, SUGGEST_MAX).map(toLocalItem);
 }
 
-type Bag = Record<string, unknown>;
-const bag = (v: unknown): Bag => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Bag) : {});
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 /** A Photon feature as a suggestion row; null when its position is not a pair of finite numbers. */
 export function photonSuggestion(feature: unknown): PlaceSuggestion | null {
-  const f = bag(feature);
-  const p = bag(f.properties);
-  const coords = bag(f.geometry).coordinates;
+  const f = asRecord(feature);
+  const p = asRecord(f.properties);
+  const coords = asRecord(f.geometry).coordinates;
   const lon = Array.isArray(coords) ? coords[0] : undefined;
   const lat = Array.isArray(coords) ? coords[1] : undefined;
   if (typeof lat !== 'number' || typeof lon !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lon)) {
@@ -102,7 +101,7 @@ export function photonSuggestion(feature: unknown): PlaceSuggestion | null {
 }
 
 export function photonSuggestions(reply: unknown): PlaceSuggestion[] {
-  const features = bag(reply).features;
+  const features = asRecord(reply).features;
   if (!Array.isArray(features)) return [];
   const rows: PlaceSuggestion[] = [];
   for (const feature of features) {

@@ -9,7 +9,7 @@ import {
   failureMessage,
   notify,
   operationKey,
-  request,
+  requestWithin,
 } from '../account/client';
 import {
   currentSession,
@@ -210,19 +210,15 @@ class ReportFailure extends Error {}
 
 /** Sends `create-report`; a reply that takes longer than the time-out is aborted. */
 async function sendCreate(input: CreateReportInput): Promise<Record<string, unknown>> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), CREATE_TIMEOUT_MS);
   try {
-    return await request('create-report', {
-      method: 'POST',
-      body: { ...input, requestKey: operationKey(REPORT_KIND, input) },
-      signal: controller.signal,
-    });
+    return await requestWithin(
+      'create-report',
+      { method: 'POST', body: { ...input, requestKey: operationKey(REPORT_KIND, input) } },
+      CREATE_TIMEOUT_MS,
+    );
   } catch (error) {
-    if (controller.signal.aborted || isAbort(error)) throw new ReportFailure(REPORT_TEXTS.timedOut);
+    if (isAbort(error)) throw new ReportFailure(REPORT_TEXTS.timedOut);
     throw error;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -1,6 +1,7 @@
 // Report verification without a screen: the report number's form, reading it out of a scanned or
 // typed text, the long Turkish date, and the result card's content. Nothing here touches the DOM.
 
+import { isJsonObject } from '../platform/http';
 import { escapeHtml } from '../shell/escape';
 
 /** "YLT-", the year "20YY", 1 to 12 digits and an 8-character hexadecimal check part. */
@@ -101,9 +102,7 @@ export type VerificationCard =
   | { verified: true; rows: VerificationRow[] };
 
 function record(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isJsonObject(value) ? value : null;
 }
 
 function shown(value: unknown): string {
