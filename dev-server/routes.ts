@@ -6,6 +6,7 @@ import { addressRoutes } from './address/index.ts';
 import { feedRoute } from './feed/route.ts';
 import type { Handler } from './http.ts';
 import { mapDataRoutes } from './map-data.ts';
+import { samplePdfRoute } from './sample-pdf.ts';
 import { socialSignInRoutes } from './social-signin.ts';
 import { tileRoutes } from './tiles.ts';
 import type { World } from './world.ts';
@@ -22,5 +23,6 @@ export function extraRoutes(world: World): Handler[] {
     ...addressRoutes(world),
     logoutTestRoute(world),
     analyticsTestRoute(world),
+    samplePdfRoute(world),
   ];
 }

@@ -220,7 +220,7 @@ test('the next user of the phone sees nothing of the previous one, even when the
   await expect(page.locator('#reportList')).toContainText('Eskişehir, Tepebaşı');
   await page.locator('#reportList .report-card').first().getByRole('button', { name: /Özet/ }).click();
   await expect(page.locator('#mpScroll')).toContainText('Eskişehir');
-  await page.locator('#mpBack').click();
+  // The tab switch closes the summary (its back arrow would offer the rating first).
   await page.locator('#mainTabs .tab[data-tab="acil"]').click();
   await expect(page.locator('#emergencyContacts')).toContainText('Mehmet Karaca');
   await page.locator('#mainTabs .tab[data-tab="ayarlar"]').click();

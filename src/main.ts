@@ -17,6 +17,7 @@ import { setupAddressDictation } from './reports/dictation';
 import { setupFloorsCounter } from './reports/floors';
 import { setupBuildingMap } from './reports/home-map';
 import { setupReportCards } from './reports/report-cards';
+import { setupSampleCards } from './reports/sample-cards';
 import { setupReportVerification } from './reports/verify-page';
 import { setupYearList } from './reports/year-list';
 import { setupUsageCounters } from './shell/analytics';
@@ -51,6 +52,7 @@ runBlocks([
   ['floors counter', setupFloorsCounter],
   ['building sheet', setupBuildingSheet],
   ['report cards', setupReportCards],
+  ['sample reports', setupSampleCards],
   ['tab navigation', setupTabNavigation],
   ['earthquake sheet', setupEarthquakeSheet],
   ['layer button', setupLayerButton],

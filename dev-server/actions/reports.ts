@@ -13,8 +13,8 @@
 
 import { SAMPLE_OWNER_ID } from '../accounts.ts';
 import { type AssessmentInput, assess } from '../assessment.ts';
-import { type Handler, requestUrl } from '../http.ts';
-import { buildPdf, type PdfReport, REPORT_PDF_PATH, reportPdfRoute } from '../report-pdf.ts';
+import type { Handler } from '../http.ts';
+import { type PdfReport, REPORT_PDF_PATH, reportPdfRoute } from '../report-pdf.ts';
 import {
   type ActionContext,
   type ActionReply,
@@ -329,34 +329,10 @@ export function reportActions(world: World): ActionTable {
   };
 }
 
-export const SAMPLE_PDF_PATH = '/ylt-user-api-v1/assets/sample/ylt-ornek-rapor.pdf';
-
-/** The sample report behind "Örnek rapor indir": public, the same for everyone. */
-function samplePdfRoute(): Handler {
-  const pdf = buildPdf('Yeltora ornek on degerlendirme raporu', [
-    'Bu dosya gelistirme ortaminin ornek raporudur.',
-    'Adres: Ornek Mahallesi, Ornek Sokak, No:1',
-    'Yapim yili: 1998   Kat sayisi: 5',
-  ]);
-  return (req, res, next) => {
-    if (requestUrl(req).pathname !== SAMPLE_PDF_PATH || req.method !== 'GET') {
-      next();
-      return;
-    }
-    res.writeHead(200, {
-      'Content-Type': 'application/pdf',
-      'Content-Length': pdf.length,
-      'Content-Disposition': 'attachment; filename="Yeltora-Ornek-Rapor.pdf"',
-    });
-    res.end(pdf);
-  };
-}
-
 export function reportRoutes(world: World): Handler {
   const pdf = reportPdfRoute(world, (userId, id) => findOwnReport(world, userId, id));
   const verify = verificationRoute(world, () => reportStore(world).byId.values());
-  const sample = samplePdfRoute();
-  return (req, res, next) => pdf(req, res, () => verify(req, res, () => sample(req, res, next)));
+  return (req, res, next) => pdf(req, res, () => verify(req, res, next));
 }
 
 /** A report of another account, there at every start, so verification tests have a known number. */

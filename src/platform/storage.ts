@@ -55,3 +55,26 @@ export function writeJson(key: string, value: unknown, kind: StorageArea = 'loca
   }
   writeText(key, text, kind);
 }
+
+/** Like readText, but tells a failing read apart from an absent key. */
+export function tryReadText(key: string, kind: StorageArea = 'local'): { ok: boolean; value: string | null } {
+  try {
+    const store = area(kind);
+    if (!store) return { ok: false, value: null };
+    return { ok: true, value: store.getItem(key) };
+  } catch {
+    return { ok: false, value: null };
+  }
+}
+
+/** Like writeText, but answers whether the value was stored. */
+export function tryWriteText(key: string, value: string, kind: StorageArea = 'local'): boolean {
+  try {
+    const store = area(kind);
+    if (!store) return false;
+    store.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -36,7 +36,6 @@ export const REPORTS_TEXTS = {
 } as const;
 
 export const PAGE_ID = 'pageRaporlarim';
-export const SAMPLE_PDF_PATH = '/ylt-user-api-v1/assets/sample/ylt-ornek-rapor.pdf';
 export const LIST_ID = 'reportList';
 
 /** The list has no time-out of its own on the wire; a load that never answers ends here. */
@@ -243,8 +242,6 @@ export function setupReportCards(): void {
     boundAreas.add(area);
     area.addEventListener('click', onListClick);
   }
-  const sample = document.getElementById('sampleReportDownload');
-  if (sample instanceof HTMLAnchorElement) sample.href = serverUrl(SAMPLE_PDF_PATH);
   extendUserApi({ loadReports });
   setupReportPhoto({
     pageId: PAGE_ID,

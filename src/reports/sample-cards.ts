@@ -1,0 +1,125 @@
+// The sample report cards of "Raporlarım" (its first content, until the user's own list loads),
+// the summary modal's back and PDF buttons for samples, and the rating prompt's way in. The
+// sample content and the prompt load when first used.
+import { setAccountStartupSteps } from '../account/startup';
+import { serverUrl } from '../config';
+import { globalHook, publishGlobal } from '../host/globals';
+import { yltToast } from '../shell/toast';
+import { isSampleKey } from './sample-keys';
+import { setupSampleViewer } from './sample-viewer';
+import './samples.css';
+
+export const SAMPLE_PDF_PATH = '/ylt-user-api-v1/assets/sample/ylt-ornek-rapor.pdf';
+/** After a summary closes, before the rating prompt is offered. */
+export const RATE_DELAY_MS = 450;
+
+type SampleContent = typeof import('./sample-content');
+type RatePrompt = typeof import('./rate-prompt');
+
+let content: Promise<SampleContent> | null = null;
+let rate: Promise<RatePrompt> | null = null;
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+export const CONTENT_FAILED_TEXT = 'Örnek rapor açılamadı. Lütfen yeniden deneyin.';
+
+// A failed load is forgotten, so the next tap tries again.
+function loadContent(): Promise<SampleContent> {
+  content ??= import('./sample-content').catch((error: unknown) => {
+    content = null;
+    throw error;
+  });
+  return content;
+}
+
+function loadRate(): Promise<RatePrompt> {
+  rate ??= import('./rate-prompt')
+    .then((module) => {
+      module.bindRatePrompt();
+      return module;
+    })
+    .catch((error: unknown) => {
+      rate = null;
+      throw error;
+    });
+  return rate;
+}
+
+function failed(error: unknown): void {
+  console.error('Yeltora: sample content could not load', error);
+  yltToast(CONTENT_FAILED_TEXT);
+}
+
+export function openOzet(key: string): Promise<void> {
+  return loadContent()
+    .then((module) => module.openOzet(key))
+    .catch(failed);
+}
+
+export function openPaylas(key: string): Promise<void> {
+  return loadContent()
+    .then((module) => module.openPaylas(key))
+    .catch(failed);
+}
+
+export function openRatePrompt(): Promise<void> {
+  return loadRate()
+    .then((module) => module.openRatePrompt())
+    .catch((error: unknown) => console.error('Yeltora: the rating prompt could not load', error));
+}
+
+/** The report-PDF page over whatever page shows now. */
+function showPdfDetails(): void {
+  byId('sharePage')?.classList.remove('show');
+  byId('modalOzet')?.classList.remove('show');
+  byId('pagePdfDetay')?.classList.add('show');
+}
+
+function onCardTap(event: Event): void {
+  const button = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-action]') : null;
+  const card = button?.closest<HTMLElement>('.rep-card');
+  const key = card?.dataset.rep;
+  if (!button || !card || !isSampleKey(key)) return;
+  const action = button.dataset.action;
+  if (action === 'ozet') void openOzet(key as string);
+  else if (action === 'pdf') showPdfDetails();
+  else if (action === 'paylas') void openPaylas(key as string);
+}
+
+function rateShown(): boolean {
+  return globalHook<boolean>('__rateShown') === true;
+}
+
+function bindSummaryButtons(): void {
+  byId('mpBack')?.addEventListener('click', () => {
+    byId('modalOzet')?.classList.remove('show');
+    const open = globalHook<() => unknown>('openRatePrompt');
+    if (typeof open !== 'function' || rateShown()) return;
+    publishGlobal('__rateShown', true);
+    setTimeout(() => {
+      open();
+    }, RATE_DELAY_MS);
+  });
+  // A live report's own handler runs first and stops this one; a sample opens the PDF page.
+  byId('mpPdfBtn')?.addEventListener('click', () => {
+    if (!document.querySelector('#mpScroll > [data-sample-report]')) return;
+    byId('modalOzet')?.classList.remove('show');
+    byId('pagePdfDetay')?.classList.add('show');
+  });
+}
+
+let ready = false;
+
+/** With the report-cards block of the start-up. */
+export function setupSampleCards(): void {
+  if (ready) return;
+  ready = true;
+  byId('pageRaporlarim')?.addEventListener('click', onCardTap);
+  const download = byId('sampleReportDownload') as HTMLAnchorElement | null;
+  if (download) download.href = serverUrl(SAMPLE_PDF_PATH);
+  bindSummaryButtons();
+  publishGlobal('openRatePrompt', openRatePrompt);
+  setAccountStartupSteps({ setupSampleViewer });
+}
