@@ -42,6 +42,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Closing drops the detail's pending map and check, which would otherwise run after the screen is gone.
+  document.getElementById('ddBack')?.click();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });

@@ -238,11 +238,26 @@ function markAuthReturn(): void {
   document.documentElement.setAttribute('data-ylt-auth-return', 'true');
 }
 
+/**
+ * Only the screen, its pages and the tab bar decide the state. A class change deep inside a page
+ * (a map marker, a list row, a filter option) leaves it as it was, and reading the state there
+ * would lay the whole page out in the middle of that page's own update.
+ */
+function decidesState(target: Node, root: HTMLElement): boolean {
+  if (target === root || target.parentNode === root) return true;
+  return target instanceof Element && target.closest('#mainTabs') !== null;
+}
+
+function recordWhenPagesChanged(mutations: MutationRecord[]): void {
+  const root = screen();
+  if (mutations.some((m) => decidesState(m.target, root))) record();
+}
+
 function onStructureReady(): void {
   routes = null;
   reset();
   observer?.disconnect();
-  observer = new MutationObserver(record);
+  observer = new MutationObserver(recordWhenPagesChanged);
   observer.observe(screen(), {
     subtree: true,
     childList: true,
