@@ -1,5 +1,6 @@
 import { analyticsTestRoute } from './actions/analytics.ts';
 import { contactPhotoRoute } from './actions/emergency.ts';
+import { logoutTestRoute } from './actions/logout.ts';
 import { reportRoutes } from './actions/reports.ts';
 import { addressRoutes } from './address/index.ts';
 import { feedRoute } from './feed/route.ts';
@@ -20,6 +21,7 @@ export function extraRoutes(world: World): Handler[] {
     reportRoutes(world),
     contactPhotoRoute(world),
     ...addressRoutes(world),
+    logoutTestRoute(world),
     analyticsTestRoute(world),
     samplePdfRoute(world),
   ];

@@ -44,6 +44,8 @@ export interface ActionContext {
 export interface ActionReply {
   status?: number;
   body?: Record<string, unknown>;
+  /** A reply that is not JSON (a picture): sent as it is, with its type. */
+  raw?: { type: string; bytes: Buffer; headers?: Record<string, string> };
 }
 
 export interface ActionSpec {
@@ -169,6 +171,16 @@ export function userApi(world: World, actions: ActionTable): Handler {
     };
     try {
       const reply = await entry.handle(ctx);
+      if (reply.raw) {
+        res.writeHead(reply.status ?? 200, {
+          'Content-Type': reply.raw.type,
+          'Content-Length': reply.raw.bytes.length,
+          ...reply.raw.headers,
+          ...headers(),
+        });
+        res.end(reply.raw.bytes);
+        return;
+      }
       answer(reply.status ?? 200, { ok: true, ...reply.body });
     } catch (error) {
       if (error instanceof ApiError) {

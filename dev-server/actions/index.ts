@@ -4,6 +4,7 @@ import { accountActions } from './account.ts';
 import { analyticsActions } from './analytics.ts';
 import { earthquakeActions } from './earthquakes.ts';
 import { emergencyActions } from './emergency.ts';
+import { logoutActions } from './logout.ts';
 import { notificationActions } from './notifications.ts';
 import { reportActions } from './reports.ts';
 
@@ -14,6 +15,7 @@ export function allActions(world: World): ActionTable {
     ...accountActions(world),
     ...reportActions(world),
     ...emergencyActions(world),
+    ...logoutActions(world),
     ...notificationActions(world),
     ...earthquakeActions(world),
     ...analyticsActions(world),

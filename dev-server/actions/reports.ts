@@ -8,12 +8,20 @@
 //   "foreign-download"  the answer names an address on another host as `downloadUrl`.
 // On target `action:report`: "legacy-incompatible" (a summary that cannot be shown) and
 // "text-coordinates" (the building's coordinates sent as texts).
+// On target `action:report-photo` (POST): "foreign-origin" (the photo address on another host),
+// "other-id" (the answer names another report), "not-ok" (a 200 answer with `ok` false).
 
 import { SAMPLE_OWNER_ID } from '../accounts.ts';
 import { type AssessmentInput, assess } from '../assessment.ts';
 import type { Handler } from '../http.ts';
 import { type PdfReport, REPORT_PDF_PATH, reportPdfRoute } from '../report-pdf.ts';
-import { type ActionContext, type ActionTable, ApiError } from '../user-api.ts';
+import {
+  type ActionContext,
+  type ActionReply,
+  type ActionTable,
+  ApiError,
+  USER_API_PATH,
+} from '../user-api.ts';
 import { verificationNumber, verificationRoute } from '../verification.ts';
 import type { World } from '../world.ts';
 
@@ -27,6 +35,9 @@ export interface StoredReport extends PdfReport {
   summaryPresentation: Record<string, unknown>;
   hasPhoto: boolean;
   photoUrl: string;
+  /** The building photo's JPEG bytes, when one was sent. */
+  photo?: Buffer;
+  photoVersion?: number;
 }
 
 export interface ReportStore {
@@ -202,6 +213,85 @@ function createReport(ctx: ActionContext) {
   return { body };
 }
 
+/** The decoded size limit of a building photo; the app sends far less. */
+export const MAX_REPORT_PHOTO_BYTES = 2 * 1024 * 1024;
+const PHOTO_TARGET = 'action:report-photo';
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+export const PHOTO_TEXTS = {
+  notFound: 'Rapor bulunamadı.',
+  tooLarge: 'Fotoğraf en fazla 2 MB olabilir.',
+  notJpeg: 'Fotoğraf JPEG biçiminde olmalıdır.',
+  saved: 'Bina fotoğrafı kaydedildi.',
+} as const;
+
+export function reportPhotoPath(id: string, version: number): string {
+  return `${USER_API_PATH}?action=report-photo&id=${encodeURIComponent(id)}&v=${version}`;
+}
+
+/** The JPEG bytes of a data address, judged by its first bytes and not by its label. */
+function photoBytes(value: unknown): Buffer {
+  if (typeof value !== 'string' || !value.startsWith(JPEG_PREFIX)) {
+    throw new ApiError(422, 'INVALID_PHOTO', PHOTO_TEXTS.notJpeg);
+  }
+  const body = value.slice(JPEG_PREFIX.length);
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(body) || body.length % 4 !== 0) {
+    throw new ApiError(422, 'INVALID_PHOTO', PHOTO_TEXTS.notJpeg);
+  }
+  // Checked on the text first: a huge body is refused before it is decoded.
+  if (
+    (body.length / 4) * 3 - (body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0) >
+    MAX_REPORT_PHOTO_BYTES
+  ) {
+    throw new ApiError(413, 'PHOTO_TOO_LARGE', PHOTO_TEXTS.tooLarge);
+  }
+  const bytes = Buffer.from(body, 'base64');
+  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    throw new ApiError(422, 'INVALID_PHOTO', PHOTO_TEXTS.notJpeg);
+  }
+  return bytes;
+}
+
+function savePhoto(ctx: ActionContext): ActionReply {
+  const id = typeof ctx.body.id === 'string' ? ctx.body.id : '';
+  const report = findOwnReport(ctx.world, ctx.session.userId!, id);
+  if (!report) throw new ApiError(404, 'NOT_FOUND', PHOTO_TEXTS.notFound);
+  const bytes = photoBytes(ctx.body.imageData);
+  report.photo = bytes;
+  report.photoVersion = (report.photoVersion ?? 0) + 1;
+  report.hasPhoto = true;
+  report.photoUrl = reportPhotoPath(report.id, report.photoVersion);
+  const variant = ctx.world.faults.variant(PHOTO_TARGET);
+  if (variant !== null) ctx.world.faults.take(PHOTO_TARGET);
+  let photoUrl = report.photoUrl;
+  let reportId = report.id;
+  if (variant === 'foreign-origin') photoUrl = `https://example.invalid${report.photoUrl}`;
+  if (variant === 'other-id') {
+    reportId = 'YLT-2025-000418';
+    photoUrl = reportPhotoPath(reportId, report.photoVersion);
+  }
+  const body: Record<string, unknown> = {
+    reportId,
+    photo: { hasPhoto: true, photoUrl },
+    message: PHOTO_TEXTS.saved,
+  };
+  if (variant === 'not-ok') body.ok = false;
+  return { body };
+}
+
+/** The picture itself, to its owner only, never kept by a cache. */
+function servePhoto(ctx: ActionContext): ActionReply {
+  const report = findOwnReport(ctx.world, ctx.session.userId!, ctx.query.get('id') ?? '');
+  if (!report?.photo) throw new ApiError(404, 'NOT_FOUND', PHOTO_TEXTS.notFound);
+  return {
+    raw: {
+      type: 'image/jpeg',
+      bytes: report.photo,
+      headers: { 'Cache-Control': 'private, no-store', 'X-Content-Type-Options': 'nosniff' },
+    },
+  };
+}
+
 export function reportActions(world: World): ActionTable {
   reportStore(world);
   return {
@@ -225,6 +315,13 @@ export function reportActions(world: World): ActionTable {
         }
         return { body: { report: body } };
       },
+    },
+    'report-photo': {
+      methods: ['GET', 'POST'],
+      auth: true,
+      // A 2 MiB picture as base64 inside JSON, with room to answer a larger one with 413 itself.
+      bodyLimit: 4 * 1024 * 1024,
+      handle: (ctx) => (ctx.req.method === 'POST' ? savePhoto(ctx) : servePhoto(ctx)),
     },
     reports: {
       methods: ['GET'],

@@ -14,6 +14,7 @@ import {
   signalAuthReady,
 } from './auth-return';
 import { notify, requestWithin, setCsrf } from './client';
+import { bindLogoutControl, setupLogout } from './logout';
 import { setupNotifications } from './notification-setup';
 import { openPasswordReset } from './password-reset';
 import {
@@ -184,6 +185,8 @@ function publishAccount(): void {
   extendUserApi({ queueReport, openLiveReportSummary });
   setReportGoalResumer(resumeReportGoal);
   setupReportSummary();
+  setupLogout();
+  setAccountStartupSteps({ bindLogout: bindLogoutControl });
   setupNotifications(setAccountStartupSteps);
   // The shell's splash module may bring the full animation; until then this one serves.
   if (!globalHook('YLTReportAnimation')) publishGlobal('YLTReportAnimation', YLTReportAnimation);
