@@ -13,5 +13,6 @@ export { setupEmergencyModule } from './emergency/module';
 export { setupAddressHelpers } from './reports/address-helpers';
 export { setupAddressDictation } from './reports/dictation';
 export { setupSampleCards } from './reports/sample-cards';
+export { setupReportCards } from './reports/report-cards';
 export { setupReportVerification } from './reports/verify-page';
 export { setupSettingsPages } from './shell/settings';

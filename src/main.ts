@@ -3,7 +3,7 @@
 // Eager (a static import, in the first download): what the first screen shows or a first tap
 // needs at once: theme, shell services and share, permissions, Back trail, splash, the map
 // framing service and usage counters; the frame, the report form (year list, address page,
-// floors, building sheet, report cards), the tab bar and the account guard (so a protected tab
+// floors, building sheet), the tab bar and the account guard (so a protected tab
 // never opens before the session is read), and the building map, which the home tab shows.
 // Everything from the tab bar on must stay after it: a lazy block holds up the blocks after it.
 //
@@ -21,7 +21,6 @@ import { setupAddressEntry } from './reports/address-entry';
 import { setupBuildingSheet } from './reports/building-sheet';
 import { setupFloorsCounter } from './reports/floors';
 import { setupBuildingMap } from './reports/home-map';
-import { setupReportCards } from './reports/report-cards';
 import { setupYearList } from './reports/year-list';
 import { setupUsageCounters } from './shell/analytics';
 import { setupBackTrail } from './shell/back-trail';
@@ -56,9 +55,9 @@ const screenReady = runBlocks([
   ['address entry', setupAddressEntry],
   ['floors counter', setupFloorsCounter],
   ['building sheet', setupBuildingSheet],
-  ['report cards', setupReportCards],
   ['tab navigation', setupTabNavigation],
   ['account guard', publishGuard],
+  ['report cards', lazy(later, 'setupReportCards')],
   ['sample reports', lazy(later, 'setupSampleCards')],
   ['address keyboard and suggestions', lazy(later, 'setupAddressHelpers')],
   ['earthquake sheet', lazy(later, 'setupEarthquakeSheet')],
