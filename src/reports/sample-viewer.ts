@@ -52,9 +52,8 @@ export function setupSampleViewer(): void {
 function bindTiles(): void {
   if (ready) return;
   const viewer = document.getElementById('sampleReportPreview');
-  const stageEl = document.getElementById('sampleReportPreviewStage');
   const tiles = Array.from(document.querySelectorAll<HTMLElement>('#sampleReportStrip .pd-tile'));
-  if (!viewer || !stageEl || tiles.length === 0) return;
+  if (!viewer || tiles.length === 0) return;
   ready = true;
   tiles.forEach((tile, i) => {
     bindTile(tile, i + 1);

@@ -64,7 +64,15 @@ export function watchLazy(ids: readonly string[]): void {
   }
 }
 
-export const LAZY_PAGES = ['pagePdfDetay', 'pageOnb1', 'pageOnb2', 'pageOnb3', 'ratePrompt'] as const;
+export const LAZY_PAGES = [
+  'pagePdfDetay',
+  'pageOnb1',
+  'pageOnb2',
+  'pageOnb3',
+  'ratePrompt',
+  'coachTour',
+  'sampleReportPreview',
+] as const;
 
 export function setupLazyPages(): void {
   watchLazy(LAZY_PAGES);
