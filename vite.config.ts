@@ -14,6 +14,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 4096,
+    // One stylesheet up front: pages whose code loads later must not show unstyled meanwhile.
+    cssCodeSplit: false,
   },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true },
   test: {

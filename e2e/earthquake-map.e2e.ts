@@ -456,6 +456,8 @@ test.describe('fault layer', () => {
   test('the report summary gets a distance although the layer was never switched on', async ({ page }) => {
     await routePageFaults(page, SYNTHETIC_FAULTS);
     await page.goto('/');
+    // The earthquakes module comes with the code loaded once the first screen is up.
+    await page.waitForFunction(() => 'YLT_EQ' in window);
     const answer = await page.evaluate(() =>
       (
         window as unknown as { YLT_EQ: { nearestMappedFault(a: unknown, b: unknown): unknown } }

@@ -400,19 +400,17 @@ test('the Back key closes the viewer, then the summary (offering the rating), th
 });
 
 test('a sample summary whose code cannot load says so, and the next tap tries again', async ({ page }) => {
-  let refused = 0;
-  await page.route(/\/assets\/sample-content-[^/]*\.js$/, (route) => {
-    // Both the preload and the import of the first tap fail.
-    if (refused < 2) {
-      refused += 1;
-      return route.abort();
-    }
-    return route.continue();
-  });
+  // Every request for the code fails (its preload too, where the build makes one) until the
+  // failure has been told.
+  let refuse = true;
+  await page.route(/\/assets\/sample-content-[^/]*\.js$/, (route) =>
+    refuse ? route.abort() : route.continue(),
+  );
   await showSampleCards(page);
   await card(page, 'karsiyaka').getByRole('button', { name: /Özet/ }).click();
   await expect(page.getByText('Örnek rapor açılamadı. Lütfen yeniden deneyin.')).toBeVisible();
   await expect(page.locator('#modalOzet')).toBeHidden();
+  refuse = false;
   await card(page, 'karsiyaka').getByRole('button', { name: /Özet/ }).click();
   await expect(page.locator('#modalOzet')).toBeVisible();
   await expect(page.locator('#modalOzet')).toContainText('Karşıyaka');

@@ -56,7 +56,10 @@ test.describe('the real start-up', () => {
     await watchFirstFrame(page);
     await page.goto('/?auth_provider=google', { waitUntil: 'domcontentloaded' });
     await page.locator('.tab[data-tab="depremler"]').click({ timeout: 1000 });
-    await expect(page.locator('#pageDepremler')).toBeVisible();
+    // The tap is taken at once; the failed return's own handling, which waits for the server,
+    // may open the sign-in page after it (a plain page switch that keeps the tab marked).
+    await expect(page.locator('.tab[data-tab="depremler"]')).toHaveClass(/\bactive\b/);
+    await expect(page.locator('#pageDepremler, #pageLogin').locator('visible=true')).toHaveCount(1);
     const frame = await firstFrame(page);
     expect(frame.splashDisplay).toBe('none');
     expect(frame.screenOpacity).toBe('1');

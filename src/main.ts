@@ -1,24 +1,27 @@
+// Start-up. The blocks run in the order listed, step after step, in tasks of about 30 ms.
+//
+// Eager (a static import, in the first download): what the first screen shows or a first tap
+// needs at once: theme, shell services and share, permissions, Back trail, splash, the map
+// framing service and usage counters; the frame, the report form (year list, address page,
+// floors, building sheet, report cards), the tab bar and the account guard (so a protected tab
+// never opens before the session is read), and the building map, which the home tab shows.
+// Everything from the tab bar on must stay after it: a lazy block holds up the blocks after it.
+//
+// Lazy: every other block, from the one chunk `./later` that is fetched when the main thread is
+// first idle or at the first tap; each still runs in its place in the order. To add one, export
+// its set-up function from src/later.ts and list it here as
+//   ['my block', lazy(later, 'setupMyModule')],
+// (`lazy(() => import('./area/big-module'), 'setupBig')` gives a rarely used module a chunk of its
+// own). A host entry point of a lazy module goes in `deferEntryPoints` below.
 import './shell/theme.css';
 import './shell/base.css';
-import { startAccount } from './account/startup';
-import { setupEarthquakeDetail } from './earthquakes/detail';
-import { setupFeltReports } from './earthquakes/felt';
-import { setupLayerButton } from './earthquakes/layer-button';
-import { drawEarthquakeMap } from './earthquakes/map';
-import { setupEarthquakesModule } from './earthquakes/module';
-import { setupEarthquakeSearch } from './earthquakes/search';
-import { setupEarthquakeSheet } from './earthquakes/sheet';
+import { publishGuard } from './account/guard';
 import { setupEarthquakeView } from './earthquakes/view';
-import { setupContactSuggest } from './emergency/contact-suggest';
-import { setupEmergencyModule } from './emergency/module';
 import { setupAddressEntry } from './reports/address-entry';
 import { setupBuildingSheet } from './reports/building-sheet';
-import { setupAddressDictation } from './reports/dictation';
 import { setupFloorsCounter } from './reports/floors';
 import { setupBuildingMap } from './reports/home-map';
 import { setupReportCards } from './reports/report-cards';
-import { setupSampleCards } from './reports/sample-cards';
-import { setupReportVerification } from './reports/verify-page';
 import { setupYearList } from './reports/year-list';
 import { setupUsageCounters } from './shell/analytics';
 import { setupBackTrail } from './shell/back-trail';
@@ -30,8 +33,10 @@ import { setupPermissions } from './shell/permissions';
 import { publishShellGlobals } from './shell/publish';
 import { setupShare } from './shell/share';
 import { setupSplash } from './shell/splash';
-import { runBlocks, whenLoaded } from './shell/startup';
+import { deferEntryPoints, lazy, runBlocks, whenLoaded } from './shell/startup';
 import { applyStoredTheme } from './shell/theme';
+
+const later = () => import('./later');
 
 // First step: theme, Back trail, splash, the map framing service and the usage counters.
 runBlocks([
@@ -47,37 +52,54 @@ runBlocks([
 ]);
 
 // Second step: the main screen's blocks, in this order.
-runBlocks([
+const screenReady = runBlocks([
   ['screen frame', setupFrame],
   ['construction-year list', setupYearList],
   ['address entry', setupAddressEntry],
   ['floors counter', setupFloorsCounter],
   ['building sheet', setupBuildingSheet],
   ['report cards', setupReportCards],
-  ['sample reports', setupSampleCards],
   ['tab navigation', setupTabNavigation],
-  ['earthquake sheet', setupEarthquakeSheet],
-  ['layer button', setupLayerButton],
-  ['emergency module', setupEmergencyModule],
-  ['phone-book suggestions', setupContactSuggest],
-  ['earthquake detail', setupEarthquakeDetail],
-  ['earthquakes module', setupEarthquakesModule],
-  ['earthquake search', setupEarthquakeSearch],
-  ['address dictation', setupAddressDictation],
+  ['account guard', publishGuard],
+  ['sample reports', lazy(later, 'setupSampleCards')],
+  ['address keyboard and suggestions', lazy(later, 'setupAddressHelpers')],
+  ['earthquake sheet', lazy(later, 'setupEarthquakeSheet')],
+  ['layer button', lazy(later, 'setupLayerButton')],
+  ['emergency module', lazy(later, 'setupEmergencyModule')],
+  ['phone-book suggestions', lazy(later, 'setupContactSuggest')],
+  ['earthquake detail', lazy(later, 'setupEarthquakeDetail')],
+  ['earthquakes module', lazy(later, 'setupEarthquakesModule')],
+  ['earthquake search', lazy(later, 'setupEarthquakeSearch')],
+  ['address dictation', lazy(later, 'setupAddressDictation')],
   ['building map', setupBuildingMap],
-  ['felt reports', setupFeltReports],
+  ['felt reports', lazy(later, 'setupFeltReports')],
 ]);
 
 // The verification page's scanner, as soon as its markup exists.
-runBlocks([['report verification', setupReportVerification]]);
+const verificationReady = runBlocks([['report verification', lazy(later, 'setupReportVerification')]]);
 
 // Third step: the signed-in state.
-runBlocks([['account', startAccount]]);
+const accountReady = runBlocks([['account', lazy(later, 'startAccount')]]);
+
+// Calls from the host (and page functions called by name) that arrive before their module has
+// loaded wait for it.
+deferEntryPoints(
+  [
+    'YLTEmergencyTorchResult',
+    'YLTEmergencyContactPhotoResult',
+    'YLTEmergencyContactSuggestions',
+    'YLTEmergencyContactPicked',
+    'openRatePrompt',
+  ],
+  screenReady,
+);
+deferEntryPoints(['YLTReportQrResult', 'YLTReportQrImage'], verificationReady);
+deferEntryPoints(['YLTNativeAuthReturn', 'YLTPushPermissionResult', 'YLTPushResume'], accountReady);
 
 // Fourth step: maps and the intro once everything has loaded.
 whenLoaded(() =>
   runBlocks([
-    ['earthquake map', drawEarthquakeMap],
+    ['earthquake map', lazy(later, 'drawEarthquakeMap')],
     ['intro', startIntro],
   ]),
 );

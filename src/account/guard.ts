@@ -1,7 +1,7 @@
 // The account guard: protected tabs show the sign-in-required page instead while nobody is
 // signed in, and the tab is kept as the goal to resume after sign-in.
 
-import { globalHook } from '../host/globals';
+import { globalHook, publishGlobal } from '../host/globals';
 import { markTab } from '../shell/navigation';
 import { saveAuthReturn } from './auth-return-store';
 import { currentSession } from './session-state';
@@ -92,4 +92,9 @@ export function requireAccount(tab: string): boolean {
   markTab(tab);
   showPage('pageAuthRequired');
   return false;
+}
+
+/** The guard alone, published with the tab bar so a protected tab never opens before the session is read. */
+export function publishGuard(): void {
+  publishGlobal('__yltRequireAccount', requireAccount);
 }

@@ -1,5 +1,5 @@
-// Keeps the earthquake map in step with the page: sized and drawn when the tab comes into view or
-// the app has loaded, and told whenever the tab or the app is shown or hidden.
+// Keeps the earthquake map in step with the page: made, sized and drawn when the tab comes into
+// view (or is open when the app has loaded), and told whenever the tab or the app is shown or hidden.
 
 import type { EarthquakeEvent } from './feed-records';
 import { hooks } from './hooks';
@@ -36,7 +36,10 @@ export function setupMapHooks(page: HTMLElement, shown: Shown): void {
       { threshold: 0.01 },
     ).observe(page);
   }
-  const whenLoaded = () => refreshMapSoon(250, false, shown);
+  // The map is made when it is first seen: at load only when the tab is already open.
+  const whenLoaded = () => {
+    if (pageActive()) refreshMapSoon(250, false, shown);
+  };
   if (document.readyState === 'complete') whenLoaded();
   else window.addEventListener('load', whenLoaded, { once: true });
   const onVisibility = () => {

@@ -1,7 +1,10 @@
 // The earthquake map's light half, loaded with the page: the members YLT_EQ hands out, the
 // nearest-fault answer and the position dot. The map itself (Leaflet, its layers and the
 // healthcare points) comes in a chunk of its own after the first paint.
+
+import { nextTask } from '../shell/startup';
 import { nearestMappedFault } from './map-sources';
+import { pageActive } from './map-sync';
 import { provideEarthquakeHooks } from './module';
 import {
   attachMapUserLocation,
@@ -24,7 +27,9 @@ export function mapView(): MapView | null {
 export function loadMapView(): Promise<MapView | null> {
   if (!loading) {
     loading = import('./map-view').then(
-      (m) => {
+      async (m) => {
+        // The half's own start and the map it makes go in a task after its loading.
+        await nextTask();
         view = m;
         m.startMapView();
         return m;
@@ -60,10 +65,11 @@ export function setupEarthquakeMapModule(): void {
     getMap: () => view?.getMap() ?? null,
     viewport: () => view?.mapViewport() ?? null,
     invalidateSize: () => view?.invalidateMapSize(),
-    // Until the map half is in, the list is drawn from the module's current events on arrival.
+    // Until the map half is in, the list is drawn from the module's current events on arrival;
+    // the half (which makes the map) is fetched only once the tab shows.
     renderEarthquakeMap: (list) => {
       if (view) view.renderEarthquakeMap(list);
-      else void loadMapView();
+      else if (pageActive()) void loadMapView();
     },
     attachMapUserLocation,
     setMapUserLocation,
@@ -72,7 +78,10 @@ export function setupEarthquakeMapModule(): void {
   });
 }
 
-/** Once everything has loaded: the map is drawn as soon as its half and the library are in. */
+/**
+ * Once everything has loaded: the map is drawn as soon as its half and the library are in, when
+ * the tab is open; otherwise it is made when the tab is first seen (its creation is a long task).
+ */
 export function drawEarthquakeMap(): void {
-  withMapView((m) => m.ensureMap());
+  if (pageActive()) withMapView((m) => m.ensureMap());
 }

@@ -37,7 +37,9 @@ let loading: Promise<LeafletModule | null> | null = null;
 export function loadLeaflet(): Promise<LeafletModule | null> {
   if (!loading) {
     loading = Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')])
-      .then(([mod]) => {
+      .then(async ([mod]) => {
+        // The library's own start is a long task: its users make their maps in a later one.
+        await new Promise((resolve) => setTimeout(resolve, 0));
         // The package is UMD: bundlers hand it over either as the namespace or as its default.
         const lib = ((mod as { default?: LeafletModule }).default ?? mod) as LeafletModule;
         return typeof lib.map === 'function' ? lib : null;

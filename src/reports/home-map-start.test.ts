@@ -13,6 +13,9 @@ async function start(): Promise<void> {
   const { setupBuildingMap } = await import('./home-map');
   setupBuildingMap();
   for (let i = 0; i < 10; i++) await Promise.resolve();
+  // The map is made in a task after the library's.
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 beforeEach(() => {

@@ -13,7 +13,7 @@ import {
   remeasure,
 } from '../platform/map';
 import { readJson, writeJson } from '../platform/storage';
-import { whenLoaded } from '../shell/startup';
+import { nextTask, whenLoaded } from '../shell/startup';
 import {
   addressRouteEpoch,
   isAddressPageShown,
@@ -375,6 +375,8 @@ async function startMap(): Promise<void> {
   if (!host) return;
   starting = true;
   const lib = await loadLeaflet();
+  // The library's own start and the map's creation are long enough to go in separate tasks.
+  await nextTask();
   starting = false;
   if (!lib || map) return;
   let created: Leaflet.Map | null = null;
