@@ -1,14 +1,16 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { standInPlugin } from './dev-server/vite-plugin.ts';
 import { contentSecurity } from './scripts/csp-plugin.ts';
 import { htmlInclude } from './scripts/html-include.ts';
+import { LEGAL_PAGE_INPUTS, legalPages } from './scripts/legal-pages-plugin.ts';
 import { mapData } from './scripts/map-data-plugin.ts';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
   root,
-  plugins: [htmlInclude(root), mapData(root), standInPlugin(), contentSecurity()],
+  plugins: [htmlInclude(root), mapData(root), standInPlugin(), contentSecurity(), legalPages()],
   build: {
     outDir: process.env.YLT_OUT_DIR ?? 'dist',
     emptyOutDir: true,
@@ -16,6 +18,15 @@ export default defineConfig({
     assetsInlineLimit: 4096,
     // One stylesheet up front: pages whose code loads later must not show unstyled meanwhile.
     cssCodeSplit: false,
+    // The app page and the standalone legal pages under /yasal/.
+    rollupOptions: {
+      input: {
+        main: resolve(root, 'index.html'),
+        ...Object.fromEntries(
+          Object.entries(LEGAL_PAGE_INPUTS).map(([name, file]) => [name, resolve(root, file)]),
+        ),
+      },
+    },
   },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true },
   test: {

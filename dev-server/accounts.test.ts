@@ -2,6 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EMAIL_CASES } from '../src/test/email-cases.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, findUserByEmail, hashPassword, verifyPassword } from './accounts.ts';
+import { emergencyStore } from './actions/emergency.ts';
+import { notificationStore } from './actions/notifications.ts';
+import { reportStore } from './actions/reports.ts';
 import { createStandIn } from './app.ts';
 import { serveForTests, type WireClient } from './test-server.ts';
 import type { World } from './world.ts';
@@ -221,5 +224,112 @@ describe('social sign-in pages', () => {
     const html = await (await fetch(`${server.base}/ylt-user-api-v1/apple-start.php?intent=<script>`)).text();
     expect(html).not.toContain('<script>');
     expect(html).toContain('Apple ile Giriş Yap');
+  });
+});
+
+describe('account actions', () => {
+  async function registered(password = 'Guvenli-Sifre-1'): Promise<{ v: WireClient; email: string }> {
+    const v = await server.client().start();
+    const email = `hesap-${Date.now()}-${Math.random().toString(36).slice(2)}@yeltora.test`;
+    expect((await v.call('register', { name: 'Ayşe', email, password })).status).toBe(200);
+    return { v, email };
+  }
+
+  it('change-password checks the current password and needs 10 characters', async () => {
+    const { v, email } = await registered();
+    const refused = [
+      [{ currentPassword: 'Guvenli-Sifre-1', newPassword: '123456789' }, 400],
+      [{ currentPassword: 'yanlis', newPassword: '1234567890' }, 401],
+    ] as const;
+    for (const [body, status] of refused) expect((await v.call('change-password', body)).status).toBe(status);
+    const ok = await v.call('change-password', {
+      currentPassword: 'Guvenli-Sifre-1',
+      newPassword: '1234567890',
+    });
+    expect(ok).toMatchObject({ status: 200, body: { message: 'Şifreniz güncellendi.' } });
+    const fresh = await server.client().start();
+    expect((await fresh.call('login', { email, password: 'Guvenli-Sifre-1' })).status).toBe(401);
+    expect((await fresh.call('login', { email, password: '1234567890' })).status).toBe(200);
+  });
+
+  it('change-password refuses the signed-out and accounts without a password', async () => {
+    const out = await server.client().start();
+    expect(
+      (await out.call('change-password', { currentPassword: 'a', newPassword: '1234567890' })).status,
+    ).toBe(401);
+    const email = `g-pw-${Date.now()}@yeltora.test`;
+    const { credential } = (await (
+      await fetch(`${server.base}/__test/google-credential?email=${email}`)
+    ).json()) as {
+      credential: string;
+    };
+    const v = await server.client().start();
+    expect((await v.call('google-login', { credential, intent: 'signup' })).status).toBe(200);
+    const res = await v.call('change-password', { currentPassword: '', newPassword: '1234567890' });
+    expect(res).toMatchObject({ status: 409, body: { error: 'NO_PASSWORD' } });
+  });
+
+  it.each([
+    ['a wrong word', { confirmation: 'DELETE', password: 'Guvenli-Sifre-1' }, 400],
+    ['a wrong password', { confirmation: 'SİL', password: 'yanlis' }, 401],
+  ])('delete-account with %s deletes nothing', async (_name, body, status) => {
+    const { v, email } = await registered();
+    expect((await v.call('delete-account', body)).status).toBe(status);
+    expect(findUserByEmail(email)).not.toBeNull();
+    expect((await v.call('me')).body.authenticated).toBe(true);
+  });
+
+  it('delete-account removes the user and their data and ends every session', async () => {
+    const { v, email } = await registered();
+    const user = findUserByEmail(email)!;
+    const other = await server.client().start();
+    expect((await other.call('login', { email, password: 'Guvenli-Sifre-1' })).status).toBe(200);
+    expect((await v.call('emergency-contact', { name: 'Anne', phone: '05321234567' })).status).toBe(200);
+    const report = {
+      latitude: 40.98,
+      longitude: 29.02,
+      constructionYear: 1996,
+      floors: 5,
+      requestKey: 'k-del',
+    };
+    expect(
+      (await v.call('create-report', { ...report, address: 'Moda Cd. No:5, Kadıköy/İstanbul' })).status,
+    ).toBe(200);
+    expect(emergencyStore(world).list(user.id)).toHaveLength(1);
+    const felt = {
+      eventId: 'afad:640101',
+      epicenterLatitude: 39.2,
+      epicenterLongitude: 28.16,
+      intensity: 'IV',
+      reporterLatitude: 39.25,
+      reporterLongitude: 28.2,
+    };
+    expect((await v.call('felt-report', felt)).status).toBe(200);
+    const region = { id: '', name: 'Ev', latitude: 39.92, longitude: 32.85, icon: 'home', enabled: true };
+    expect(
+      (await v.call('notification-region', { ...region, distanceKm: 600, minMagnitude: 4 })).status,
+    ).toBe(200);
+    expect(notificationStore(world).list(user.id)).toHaveLength(1);
+    const density = async () =>
+      (await v.call('felt-density', undefined, { query: '&eventId=afad%3A640101' })).body.count ?? 0;
+    expect(await density()).toBe(1);
+    const forgotten: string[] = [];
+    world.onUserDeleted((id) => forgotten.push(id));
+
+    const res = await v.call('delete-account', { confirmation: ' sıl ', password: 'Guvenli-Sifre-1' });
+    expect(res).toMatchObject({ status: 200, body: { deleted: true } });
+    expect(typeof res.body.csrf).toBe('string');
+    expect(res.setCookie).toMatch(/ylt_sid=/);
+    expect(findUserByEmail(email)).toBeNull();
+    expect(forgotten).toEqual([user.id]);
+    expect((await v.call('me')).body.authenticated).toBe(false);
+    expect((await other.call('me')).body.authenticated).toBe(false);
+    expect((await v.call('emergency-contacts')).status).toBe(401);
+    expect(emergencyStore(world).list(user.id)).toEqual([]);
+    const reports = reportStore(world);
+    expect([...reports.byId.values()].filter((r) => r.ownerId === user.id)).toEqual([]);
+    expect(reports.byKey.size).toBe(0);
+    expect(notificationStore(world).list(user.id)).toEqual([]);
+    expect(await density()).toBe(0);
   });
 });

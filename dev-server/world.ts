@@ -27,6 +27,7 @@ export class World {
   private readonly sessions = new Map<string, Session>();
   private signedOut = 0;
   private readonly resetHooks: Array<() => void> = [];
+  private readonly userDeletedHooks: Array<(userId: string) => void> = [];
 
   constructor(
     readonly faults: FaultRegistry,
@@ -39,6 +40,19 @@ export class World {
   onReset(hook: () => void): void {
     this.resetHooks.push(hook);
     hook();
+  }
+
+  /** Registers a module's part of an account deletion: it forgets everything of that user. */
+  onUserDeleted(hook: (userId: string) => void): void {
+    this.userDeletedHooks.push(hook);
+  }
+
+  /** An account was deleted: every module forgets the user's data and all their sessions end. */
+  userDeleted(userId: string): void {
+    for (const hook of this.userDeletedHooks) hook(userId);
+    for (const session of [...this.sessions.values()]) {
+      if (session.userId === userId) this.endSession(session.id);
+    }
   }
 
   reset(): void {

@@ -96,7 +96,9 @@ export function mapData(root: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
+        // The map data belongs to the app page only, not to the standalone pages beside it.
+        if (ctx?.path && ctx.path !== '/index.html') return html;
         return html.replace('</body>', `${blocks}\n</body>`);
       },
     },

@@ -44,6 +44,11 @@ export interface AppConfig {
   supportPhone: string;
   publicWebAddress: string;
   playStoreUrl: string;
+  /** The app's App Store page (the rating prompt on Apple devices). */
+  appStoreUrl: string;
+  /** Who runs the service, as the legal texts name them. */
+  operatorName: string;
+  operatorAddress: string;
   /** Public web addresses of the share links' services. */
   shareHosts: ShareHosts;
 }
@@ -88,6 +93,12 @@ export const config: AppConfig = {
   supportPhone: setting(env.VITE_YLT_SUPPORT_PHONE, '905000000000'),
   publicWebAddress: setting(env.VITE_YLT_PUBLIC_WEB, 'https://yeltora.com'),
   playStoreUrl: setting(env.VITE_YLT_PLAY_STORE, 'https://play.google.com/store/apps/details?id=com.yeltora'),
+  appStoreUrl: setting(env.VITE_YLT_APP_STORE, 'https://apps.apple.com/tr/app/yeltora/id0000000000'),
+  operatorName: setting(env.VITE_YLT_OPERATOR_NAME, 'Yeltora Yazılım ve Teknoloji'),
+  operatorAddress: setting(
+    env.VITE_YLT_OPERATOR_ADDRESS,
+    'Maslak Mah. Büyükdere Cad. No: 1, 34485 Sarıyer/İstanbul',
+  ),
   shareHosts: {
     whatsapp: setting(env.VITE_YLT_SHARE_WHATSAPP, 'https://wa.me'),
     telegram: setting(env.VITE_YLT_SHARE_TELEGRAM, 'https://t.me'),

@@ -14,3 +14,4 @@ export { setupAddressHelpers } from './reports/address-helpers';
 export { setupAddressDictation } from './reports/dictation';
 export { setupSampleCards } from './reports/sample-cards';
 export { setupReportVerification } from './reports/verify-page';
+export { setupSettingsPages } from './shell/settings';

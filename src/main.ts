@@ -78,6 +78,9 @@ const screenReady = runBlocks([
 // The verification page's scanner, as soon as its markup exists.
 const verificationReady = runBlocks([['report verification', lazy(later, 'setupReportVerification')]]);
 
+// Settings, help and legal pages, account actions and store links.
+runBlocks([['settings pages', lazy(later, 'setupSettingsPages')]]);
+
 // Third step: the signed-in state.
 const accountReady = runBlocks([['account', lazy(later, 'startAccount')]]);
 

@@ -1,9 +1,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import {
   createUser,
+  deleteUser,
   ensureDemoUser,
   findUserByEmail,
   findUserById,
+  hashPassword,
   installAccounts,
   isEmail,
   normaliseEmail,
@@ -62,7 +64,15 @@ export const TEXTS = {
   googleOk: 'Google hesabınızla giriş yapıldı.',
   resetReceived:
     'Talebiniz alındı. Hesabınız uygunsa yenileme bağlantısı e-posta adresinize gönderilecektir.',
+  noPassword: 'Bu hesap Google veya Apple ile açıldığı için şifresi yok.',
+  newPasswordShort: 'Yeni şifre en az 10 karakter olmalı.',
+  currentPasswordWrong: 'Mevcut şifre hatalı.',
+  passwordChanged: 'Şifreniz güncellendi.',
+  confirmationMissing: 'Onay alanına SİL yazın.',
+  accountDeleted: 'Hesabınız ve tüm verileriniz silindi.',
 } as const;
+
+const NEW_PASSWORD_MIN = 10;
 
 const PASSWORD_MIN = 8;
 const FIELD_MAX = 200;
@@ -171,6 +181,44 @@ export function accountActions(world: World): ActionTable {
           existing ??
           (await createUser({ email: identity.email, name: identity.name || identity.email.split('@')[0]! }));
         return signedIn(ctx, user, TEXTS.googleOk);
+      },
+    },
+    'change-password': {
+      methods: ['POST'],
+      auth: true,
+      handle: async (ctx) => {
+        const user = findUserById(ctx.session.userId);
+        if (!user) throw new ApiError(401, 'AUTH_REQUIRED', 'Bu işlem için giriş yapmanız gerekiyor.');
+        if (!user.passwordHash) throw new ApiError(409, 'NO_PASSWORD', TEXTS.noPassword);
+        const newPassword = text(ctx.body.newPassword);
+        if (newPassword.length < NEW_PASSWORD_MIN) {
+          throw new ApiError(400, 'INVALID_INPUT', TEXTS.newPasswordShort);
+        }
+        if (!(await verifyPassword(text(ctx.body.currentPassword), user.passwordHash))) {
+          throw new ApiError(401, 'INVALID_CREDENTIALS', TEXTS.currentPasswordWrong);
+        }
+        user.passwordHash = await hashPassword(newPassword);
+        return { body: { message: TEXTS.passwordChanged } };
+      },
+    },
+    'delete-account': {
+      methods: ['POST'],
+      auth: true,
+      handle: async (ctx) => {
+        const user = findUserById(ctx.session.userId);
+        if (!user) throw new ApiError(401, 'AUTH_REQUIRED', 'Bu işlem için giriş yapmanız gerekiyor.');
+        const word = text(ctx.body.confirmation).trim().toLocaleUpperCase('tr-TR');
+        if (word !== 'SİL' && word !== 'SIL') {
+          throw new ApiError(400, 'CONFIRMATION_REQUIRED', TEXTS.confirmationMissing);
+        }
+        if (user.passwordHash && !(await verifyPassword(text(ctx.body.password), user.passwordHash))) {
+          throw new ApiError(401, 'INVALID_CREDENTIALS', TEXTS.currentPasswordWrong);
+        }
+        deleteUser(user.id);
+        // Reports, photos, felt reports, emergency and notification data, every session.
+        ctx.world.userDeleted(user.id);
+        ctx.signOut();
+        return { body: { deleted: true, message: TEXTS.accountDeleted } };
       },
     },
     'password-reset-request': {

@@ -82,6 +82,9 @@ function feltStore(world: World): FeltStore {
     const created: FeltStore = new Map();
     stores.set(world, created);
     world.onReset(() => created.clear());
+    world.onUserDeleted((userId) => {
+      for (const reports of created.values()) reports.delete(userId);
+    });
     store = created;
   }
   return store;

@@ -147,6 +147,11 @@ export class EmergencyStore {
   remove(contact: StoredContact): void {
     this.contacts.delete(contact.id);
   }
+
+  /** An account deletion: the user's contacts and their photos go. */
+  removeOwner(ownerId: string): void {
+    for (const [id, contact] of this.contacts) if (contact.ownerId === ownerId) this.contacts.delete(id);
+  }
 }
 
 export function wireContact(contact: StoredContact): Record<string, unknown> {
@@ -199,6 +204,7 @@ export function emergencyStore(world: World): EmergencyStore {
   store = fresh;
   storeWorld = world;
   world.onReset(() => fresh.reset());
+  world.onUserDeleted((userId) => fresh.removeOwner(userId));
   return fresh;
 }
 

@@ -262,6 +262,13 @@ export class NotificationStore {
     return kept;
   }
 
+  /** An account deletion: preferences, regions and push devices of the user go. */
+  removeUser(userId: string): void {
+    this.preferences.delete(userId);
+    this.regions.delete(userId);
+    this.devices = this.devices.filter((d) => d.userId !== userId);
+  }
+
   devicesOf(userId: string): Device[] {
     return this.devices.filter((d) => d.userId === userId).map((d) => ({ ...d }));
   }
@@ -276,6 +283,7 @@ export function notificationStore(world: World): NotificationStore {
   store = fresh;
   storeWorld = world;
   world.onReset(() => fresh.reset());
+  world.onUserDeleted((userId) => fresh.removeUser(userId));
   return fresh;
 }
 

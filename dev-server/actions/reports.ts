@@ -50,6 +50,11 @@ export function reportStore(world: World): ReportStore {
       const seeded = seededReport();
       created.byId.set(seeded.id, seeded);
     });
+    // The reports go with their account, building photos included.
+    world.onUserDeleted((userId) => {
+      for (const [id, report] of created.byId) if (report.ownerId === userId) created.byId.delete(id);
+      for (const [key, id] of created.byKey) if (!created.byId.has(id)) created.byKey.delete(key);
+    });
     store = created;
   }
   return store;

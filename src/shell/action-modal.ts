@@ -19,7 +19,8 @@ export interface ActionModalOptions {
   danger?: boolean;
   /** false hides the Cancel button; anything else shows it. */
   cancel?: boolean;
-  onConfirm?: () => Promise<unknown> | unknown;
+  /** `closed` aborts when the modal is closed (Cancel, backdrop, Back) while the work runs. */
+  onConfirm?: (closed: AbortSignal) => Promise<unknown> | unknown;
   keepOpen?: boolean;
 }
 
@@ -37,6 +38,8 @@ interface ModalParts {
 }
 
 let parts: ModalParts | null = null;
+/** Aborted when the modal closes; a new one for every opening. */
+let opening: AbortController | null = null;
 
 function build(): ModalParts {
   if (parts?.overlay.isConnected) return parts;
@@ -77,6 +80,17 @@ function closeActionModal(): void {
   if (!parts) return;
   parts.overlay.classList.remove('show');
   parts.overlay.setAttribute('aria-hidden', 'true');
+  opening?.abort();
+}
+
+/** Replaces the explanation while the confirm work runs (a step that can no longer be undone). */
+export function setActionModalText(text: string): void {
+  if (parts) parts.text.textContent = text;
+}
+
+/** Hides or shows Cancel while the confirm work runs. */
+export function setActionModalCancelShown(shown: boolean): void {
+  if (parts) parts.cancel.hidden = !shown;
 }
 
 function fieldMarkup(field: ActionField): string {
@@ -103,11 +117,14 @@ export function openActionModal(options: ActionModalOptions = {}): void {
   m.confirm.classList.toggle('btn-danger', options.danger === true);
   m.cancel.hidden = options.cancel === false;
   m.confirm.disabled = false;
+  opening?.abort();
+  const thisOpening = new AbortController();
+  opening = thisOpening;
   m.confirm.onclick = async () => {
     if (m.confirm.disabled) return;
     m.confirm.disabled = true;
     try {
-      await options.onConfirm?.();
+      await options.onConfirm?.(thisOpening.signal);
       if (options.keepOpen !== true) closeActionModal();
     } catch (error) {
       yltToast(failureMessage(error));

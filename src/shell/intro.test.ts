@@ -90,9 +90,8 @@ describe('intro buttons', () => {
 
   it('the settings row clears both flags and shows intro page 1', async () => {
     setFlags(true, true);
-    const row = document.createElement('button');
-    row.id = 'ayRestartTour';
-    document.getElementById('pageAyarlar')?.appendChild(row);
+    // The settings page carries the row.
+    const row = document.getElementById('ayRestartTour') as HTMLElement;
     const intro = await load();
     intro.startIntro();
     row.click();
