@@ -26,6 +26,7 @@ import { setupUsageCounters } from './shell/analytics';
 import { setupBackTrail } from './shell/back-trail';
 import { setupFrame } from './shell/frame';
 import { startIntro } from './shell/intro';
+import { setupLazyPages } from './shell/lazy-markup';
 import { setupTabNavigation } from './shell/navigation';
 import { setupPermissions } from './shell/permissions';
 import { publishShellGlobals } from './shell/publish';
@@ -46,6 +47,7 @@ runBlocks([
   ['splash', setupSplash],
   ['earthquake view', setupEarthquakeView],
   ['usage counters', setupUsageCounters],
+  ['lazy pages', setupLazyPages],
 ]);
 
 // Second step: the main screen's blocks, in this order.

@@ -1,6 +1,7 @@
 // The rating prompt: stars, then the store (4 or 5) or a feedback kept on this device (1 to 3).
 // Loaded the first time it opens.
 import { callHost } from '../host/bridge';
+import { stampLazy } from '../shell/lazy-markup';
 import { yltToast } from '../shell/toast';
 import { saveFeedback } from './feedback-store';
 import './rate-prompt.css';
@@ -68,6 +69,7 @@ function cancelTimer(): void {
 export function openRatePrompt(): void {
   const root = prompt();
   if (!root || isShown()) return;
+  stampLazy('ratePrompt');
   cancelTimer();
   counter += 1;
   opener = document.activeElement;

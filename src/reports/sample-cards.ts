@@ -4,6 +4,7 @@
 import { setAccountStartupSteps } from '../account/startup';
 import { serverUrl } from '../config';
 import { globalHook, publishGlobal } from '../host/globals';
+import { stampLazy } from '../shell/lazy-markup';
 import { yltToast } from '../shell/toast';
 import { isSampleKey } from './sample-keys';
 import { setupSampleViewer } from './sample-viewer';
@@ -74,6 +75,7 @@ export function openRatePrompt(): Promise<void> {
 function showPdfDetails(): void {
   byId('sharePage')?.classList.remove('show');
   byId('modalOzet')?.classList.remove('show');
+  stampLazy('pagePdfDetay');
   byId('pagePdfDetay')?.classList.add('show');
 }
 
@@ -106,6 +108,7 @@ function bindSummaryButtons(): void {
   byId('mpPdfBtn')?.addEventListener('click', () => {
     if (!document.querySelector('#mpScroll > [data-sample-report]')) return;
     byId('modalOzet')?.classList.remove('show');
+    stampLazy('pagePdfDetay');
     byId('pagePdfDetay')?.classList.add('show');
   });
 }

@@ -1,6 +1,7 @@
 // The sample page viewer: buttons, swipe, arrow keys, focus kept inside, one page picture on the
 // stage at a time. Loaded when a page tile is first opened (sample-viewer.ts binds the tiles).
 import { globalHook } from '../host/globals';
+import { stampLazy } from '../shell/lazy-markup';
 import { decideAxis, isTap, swipeStep, TAP_MS, TAP_SLOP_PX } from './sample-swipe';
 
 export const PAGE_CHANGE_EVENT = 'ylt:sample-page-change';
@@ -257,6 +258,7 @@ let ready = false;
 /** Wires the viewer once; false without its markup. */
 export function setupStage(): boolean {
   if (ready) return true;
+  stampLazy('sampleReportPreview');
   viewer = document.getElementById('sampleReportPreview');
   stage = document.getElementById('sampleReportPreviewStage');
   count = document.getElementById('sampleReportPageCount');

@@ -1,6 +1,7 @@
 // The sample report's page strip: each tile opens the full-screen page viewer, whose code loads
 // with the first tile opened.
 
+import { whenStamped } from '../shell/lazy-markup';
 import { yltToast } from '../shell/toast';
 
 type Stage = typeof import('./sample-viewer-stage');
@@ -45,11 +46,14 @@ let ready = false;
 
 /** Makes the 13 tiles buttons once; without the viewer's markup they stay plain pictures. */
 export function setupSampleViewer(): void {
+  whenStamped('pagePdfDetay', bindTiles);
+}
+
+function bindTiles(): void {
   if (ready) return;
   const viewer = document.getElementById('sampleReportPreview');
-  const stageEl = document.getElementById('sampleReportPreviewStage');
   const tiles = Array.from(document.querySelectorAll<HTMLElement>('#sampleReportStrip .pd-tile'));
-  if (!viewer || !stageEl || tiles.length === 0) return;
+  if (!viewer || tiles.length === 0) return;
   ready = true;
   tiles.forEach((tile, i) => {
     bindTile(tile, i + 1);

@@ -16,6 +16,7 @@ import {
   visibleBounds,
 } from './coach-layout';
 import { type CoachSnapshot, giveBack, takeSnapshot } from './coach-snapshot';
+import { stampLazy } from './lazy-markup';
 import { COACH_FLAG, isFlagSet, setFlag } from './onboarding-flags';
 import { yltToast } from './toast';
 import './coach.css';
@@ -419,6 +420,7 @@ function authReturnActive(): boolean {
  */
 export function startCoach(force: boolean, at: number, goHome: () => void): boolean {
   if (!force && (authReturnActive() || isFlagSet(COACH_FLAG))) return false;
+  stampLazy('coachTour');
   const p = findParts();
   if (!p) return false;
   if (active) endCoach(false);

@@ -1,6 +1,7 @@
 // Intro pages and the way into the coach tour (YLTOnboarding). The tour itself loads when it
 // first starts; the flags say whether the intro and the tour were done.
 import { globalHook, publishGlobal } from '../host/globals';
+import { stampLazy, whenStamped } from './lazy-markup';
 import { markTab, showTab } from './navigation';
 import { COACH_FLAG, clearFlags, INTRO_FLAG, isFlagSet, setFlag } from './onboarding-flags';
 import './intro.css';
@@ -92,6 +93,7 @@ export function showIntroPage(id: string): void {
   endTour(false);
   clearScreen();
   setTabBarShown(false);
+  stampLazy(id);
   page.classList.add('show');
   splash('finish');
   page.querySelector<HTMLElement>('.onb-title')?.focus({ preventScroll: true });
@@ -194,9 +196,10 @@ let bound = false;
 function bindControls(): void {
   if (bound) return;
   bound = true;
-  takeOver('onb1Next', () => showIntroPage('pageOnb2'));
-  takeOver('onb2Next', () => showIntroPage('pageOnb3'));
-  takeOver('onb3Start', finishIntro);
+  // The intro pages' buttons exist once each page is first shown.
+  whenStamped('pageOnb1', () => takeOver('onb1Next', () => showIntroPage('pageOnb2')));
+  whenStamped('pageOnb2', () => takeOver('onb2Next', () => showIntroPage('pageOnb3')));
+  whenStamped('pageOnb3', () => takeOver('onb3Start', finishIntro));
   takeOver('ayRestartTour', restartFromSettings);
   // A tab tapped while the tour waits to start means the user went elsewhere.
   for (const tab of document.querySelectorAll('#mainTabs .tab')) {

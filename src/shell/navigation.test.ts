@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '../test/screen';
+import { stampLazy } from './lazy-markup';
 import { closeTabOverlays, setupTabNavigation, showTab } from './navigation';
 
 const w = window as unknown as Record<string, unknown>;
@@ -163,6 +164,7 @@ describe('plain links', () => {
       document.getElementById('pageAuthRequired')!.classList.add('show');
       return false;
     };
+    stampLazy('pagePdfDetay');
     document.getElementById('pagePdfDetay')!.classList.add('show');
     tap('pdBack');
     expect(shown()).toEqual(['pageAuthRequired']);

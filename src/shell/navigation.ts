@@ -205,7 +205,9 @@ export function setupTabNavigation(): void {
       console.warn('Yeltora: region picker confirmation failed', error);
     }
   });
-  onTap('pdBack', () => {
+  // The page's inner markup is stamped when first shown, so its Back is bound on the page.
+  byId('pagePdfDetay')?.addEventListener('click', (event) => {
+    if (!(event.target instanceof Element) || !event.target.closest('#pdBack')) return;
     byId('pagePdfDetay')?.classList.remove('show');
     showTab('raporlarim');
   });

@@ -1,6 +1,7 @@
 import { callHost } from '../host/bridge';
 import { publishGlobal } from '../host/globals';
 import { readText, writeText } from '../platform/storage';
+import { whenStamped } from './lazy-markup';
 import { choosePhoto } from './photo-source';
 import { setupSampleZoom } from './sample-zoom';
 import { normaliseTheme, startupTheme, THEME_COLOR, THEME_STORAGE_KEY, type Theme } from './theme-rules';
@@ -80,7 +81,12 @@ function bindSwitch(): void {
 function onStructureReady(): void {
   bindSwitch();
   undoZoom?.();
-  undoZoom = setupSampleZoom();
+  undoZoom = null;
+  // The viewer's markup is stamped when the page strip first opens it.
+  whenStamped('sampleReportPreview', () => {
+    undoZoom?.();
+    undoZoom = setupSampleZoom();
+  });
 }
 
 /** First start-up block: theme decision, `YLTAppearance`, the "Koyu mod" switch, the 2× button. */

@@ -1,0 +1,79 @@
+// Pages seldom opened keep their inner markup in a <template> until first shown, so the screen
+// carries far fewer elements while the heavy lists are open.
+
+type Hook = (root: HTMLElement) => void;
+
+const hooks = new Map<string, Hook[]>();
+const watched = new WeakSet<HTMLElement>();
+
+function lazyTemplate(root: HTMLElement): HTMLTemplateElement | null {
+  const first = root.querySelector(':scope > template[data-lazy]');
+  return first instanceof HTMLTemplateElement ? first : null;
+}
+
+/** Puts the page's inner markup in place (once) and runs whoever binds to it; true once stamped. */
+export function stampLazy(id: string): boolean {
+  const root = document.getElementById(id);
+  if (!root) return false;
+  const template = lazyTemplate(root);
+  if (!template) return true;
+  template.replaceWith(template.content);
+  for (const hook of hooks.get(id) ?? []) {
+    try {
+      hook(root);
+    } catch (error) {
+      console.error(`Yeltora: binding ${id} failed`, error);
+    }
+  }
+  return true;
+}
+
+export function isStamped(id: string): boolean {
+  const root = document.getElementById(id);
+  return !!root && !lazyTemplate(root);
+}
+
+/** Runs `hook` when the page's markup is stamped, or now when it already is. */
+export function whenStamped(id: string, hook: Hook): void {
+  const list = hooks.get(id) ?? [];
+  list.push(hook);
+  hooks.set(id, list);
+  const root = document.getElementById(id);
+  if (root && !lazyTemplate(root)) hook(root);
+}
+
+/**
+ * Stamps a lazy page as soon as anything starts showing it (a class, `hidden` or style change);
+ * the observer's callback runs before the next frame is painted.
+ */
+export function watchLazy(ids: readonly string[]): void {
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const target = record.target;
+      if (target instanceof HTMLElement && lazyTemplate(target)) stampLazy(target.id);
+    }
+  });
+  for (const id of ids) {
+    const root = document.getElementById(id);
+    if (!root || watched.has(root) || !lazyTemplate(root)) continue;
+    watched.add(root);
+    observer.observe(root, {
+      attributes: true,
+      attributeFilter: ['class', 'hidden', 'style', 'aria-hidden'],
+    });
+  }
+}
+
+export const LAZY_PAGES = [
+  'pagePdfDetay',
+  'pageOnb1',
+  'pageOnb2',
+  'pageOnb3',
+  'ratePrompt',
+  'coachTour',
+  'sampleReportPreview',
+] as const;
+
+export function setupLazyPages(): void {
+  watchLazy(LAZY_PAGES);
+}
