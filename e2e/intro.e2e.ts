@@ -115,6 +115,8 @@ test('on every tour step the card stands clear of its target and the spotlight f
   await presetFlags(page, { intro: true, coach: true });
   await page.goto('/');
   await expect(page.locator('#homeSheet')).toBeVisible();
+  // The tour's service is published by the last start-up step.
+  await page.waitForFunction(() => 'YLTOnboarding' in window);
   // A form scrolled a little and an inline height of the page's own, both to be given back.
   const before = await page.evaluate(() => {
     const sheet = document.getElementById('homeSheet') as HTMLElement & { _curPos?: string };
@@ -274,6 +276,7 @@ test('a closed sheet is closed again after the tour', async ({ page }) => {
   await presetFlags(page, { intro: true, coach: true });
   await page.goto('/');
   await expect(page.locator('#homeSheet')).toBeVisible();
+  await page.waitForFunction(() => 'YLTOnboarding' in window);
   const closed = await page.evaluate(async () => {
     const sheet = document.getElementById('homeSheet') as HTMLElement & {
       _snapTo?: (s: string, a: boolean) => void;
