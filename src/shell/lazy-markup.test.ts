@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isStamped, stampLazy, watchLazy, whenStamped } from './lazy-markup';
+import { isStamped, setupLazyPages, stampLazy, watchLazy, whenStamped } from './lazy-markup';
 
 function mount(id: string): HTMLElement {
   document.body.innerHTML = `<section id="${id}" class="page"><template data-lazy><button id="${id}Btn">Tamam</button></template></section>`;
@@ -42,5 +42,24 @@ describe('lazy page markup', () => {
 
   it('says false for a page that is not there', () => {
     expect(stampLazy('noSuchPage')).toBe(false);
+  });
+
+  it('stamps the sample cards of the report list whenever their page shows them, also when put back', async () => {
+    document.body.innerHTML =
+      '<section id="pageRaporlarim" class="page"><div id="reportList"><template data-lazy><article class="rep-card"></article></template></div></section>';
+    setupLazyPages();
+    const page = document.getElementById('pageRaporlarim') as HTMLElement;
+    const list = document.getElementById('reportList') as HTMLElement;
+    expect(list.querySelector('.rep-card')).toBeNull();
+    page.classList.add('show');
+    await vi.waitFor(() => expect(list.querySelector(':scope > .rep-card')).not.toBeNull());
+    // A user's list drawn, then the first content (still a template) put back while the page shows.
+    const kept = document.createElement('template');
+    kept.dataset.lazy = '';
+    kept.innerHTML = '<article class="rep-card"></article>';
+    list.innerHTML = '<article class="report-card"></article>';
+    list.replaceChildren(kept);
+    await vi.waitFor(() => expect(list.querySelector(':scope > .rep-card')).not.toBeNull());
+    expect(list.querySelector('template')).toBeNull();
   });
 });

@@ -74,6 +74,26 @@ export const LAZY_PAGES = [
   'sampleReportPreview',
 ] as const;
 
+/** Lazy parts inside a page: stamped whenever their page starts showing (a list can be put back). */
+const LAZY_PARTS: ReadonlyArray<readonly [part: string, page: string]> = [['reportList', 'pageRaporlarim']];
+
+function watchParts(): void {
+  for (const [part, pageId] of LAZY_PARTS) {
+    const page = document.getElementById(pageId);
+    if (!page) continue;
+    const stampPart = () => {
+      const root = document.getElementById(part);
+      if (root && lazyTemplate(root) && page.classList.contains('show')) stampLazy(part);
+    };
+    const observer = new MutationObserver(stampPart);
+    observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+    // The part's first content can be put back while its page shows.
+    const root = document.getElementById(part);
+    if (root) observer.observe(root, { childList: true });
+  }
+}
+
 export function setupLazyPages(): void {
   watchLazy(LAZY_PAGES);
+  watchParts();
 }
