@@ -17,7 +17,7 @@ export interface SirenDeps {
   clip(): HTMLAudioElement | null;
   playLoop(clip: HTMLAudioElement): Promise<void>;
   stopClip(clip: HTMLAudioElement): void;
-  startTone(spec: ToneSpec): Tone;
+  startTone(shape: ToneSpec): Tone;
 }
 
 export interface Siren {

@@ -47,16 +47,16 @@ function audioContextClass(): AudioContextClass | null {
 }
 
 /** One oscillator through a gain to the default output, started now. Throws when unavailable. */
-export function startTone(spec: ToneSpec): Tone {
+export function startTone(shape: ToneSpec): Tone {
   const Context = audioContextClass();
   if (!Context) throw new Error('no audio generation');
   const context = new Context();
   try {
     const oscillator = context.createOscillator();
     const gain = context.createGain();
-    oscillator.type = spec.type;
-    oscillator.frequency.value = spec.frequency;
-    gain.gain.value = spec.gain;
+    oscillator.type = shape.type;
+    oscillator.frequency.value = shape.frequency;
+    gain.gain.value = shape.gain;
     oscillator.connect(gain);
     gain.connect(context.destination);
     oscillator.start();
