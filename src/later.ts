@@ -12,7 +12,7 @@ export { setupContactSuggest } from './emergency/contact-suggest';
 export { setupEmergencyModule } from './emergency/module';
 export { setupAddressHelpers } from './reports/address-helpers';
 export { setupAddressDictation } from './reports/dictation';
-export { setupSampleCards } from './reports/sample-cards';
 export { setupReportCards } from './reports/report-cards';
+export { setupSampleCards } from './reports/sample-cards';
 export { setupReportVerification } from './reports/verify-page';
 export { setupSettingsPages } from './shell/settings';
