@@ -23,7 +23,8 @@ export const REPORT_PHOTO_UPLOAD_MAX_BYTES = 2 * 1024 * 1024;
 
 export const PHOTO_QUERY_KEYS = new Set(['action', 'id', 'v']);
 
-const MONTHS = [
+/** The Turkish month names, January first. */
+export const TR_MONTH_NAMES = [
   'Ocak',
   'Şubat',
   'Mart',
@@ -101,7 +102,7 @@ export function formatCreatedDate(value: unknown): string {
   if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) {
     return raw;
   }
-  return `${day} ${MONTHS[month - 1]} ${year}`;
+  return `${day} ${TR_MONTH_NAMES[month - 1]} ${year}`;
 }
 
 /** "📅 12 Nisan 2026 • 🏗 1998 • 🏢 Kat: 5". */

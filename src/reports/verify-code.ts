@@ -3,6 +3,7 @@
 
 import { isJsonObject } from '../platform/http';
 import { escapeHtml } from '../shell/escape';
+import { TR_MONTH_NAMES } from './report-list-format';
 
 /** "YLT-", the year "20YY", 1 to 12 digits and an 8-character hexadecimal check part. */
 const REPORT_NUMBER_BODY = 'YLT-20\\d{2}-\\d{1,12}-[0-9A-F]{8}';
@@ -36,21 +37,6 @@ export function reportCodeFromScan(value: unknown, base: string): string {
   return REPORT_NUMBER_INSIDE.exec(text)?.[0] ?? text;
 }
 
-const MONTHS = [
-  'Ocak',
-  'Şubat',
-  'Mart',
-  'Nisan',
-  'Mayıs',
-  'Haziran',
-  'Temmuz',
-  'Ağustos',
-  'Eylül',
-  'Ekim',
-  'Kasım',
-  'Aralık',
-];
-
 // Türkiye keeps UTC+3 all year (no summer time since 2016).
 const TURKEY_OFFSET_MS = 3 * 3600_000;
 const ISO_LIKE =
@@ -83,7 +69,7 @@ export function rdDateTr(value: unknown): string {
     month = turkey.getUTCMonth() + 1;
     day = turkey.getUTCDate();
   }
-  return `${day} ${MONTHS[month - 1]} ${year}`;
+  return `${day} ${TR_MONTH_NAMES[month - 1]} ${year}`;
 }
 
 /** What a verification request ended in. */
