@@ -40,10 +40,6 @@ let outside: Outside;
 test.beforeEach(async ({ page }) => {
   outside = new Outside();
   await outside.install(page);
-  await page.addInitScript(() => {
-    localStorage.setItem('ylt_onboarding_v2_done', '1');
-    localStorage.setItem('ylt_coach_v2_done', '1');
-  });
 });
 
 async function start(page: Page): Promise<void> {

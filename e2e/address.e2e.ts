@@ -65,11 +65,6 @@ let services: AddressServices;
 test.beforeEach(async ({ page }) => {
   services = new AddressServices();
   await services.install(page);
-  // The intro and the coach tour would cover the home view.
-  await page.addInitScript(() => {
-    localStorage.setItem('ylt_onboarding_v2_done', '1');
-    localStorage.setItem('ylt_coach_v2_done', '1');
-  });
 });
 
 async function start(page: Page): Promise<void> {

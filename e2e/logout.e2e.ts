@@ -31,10 +31,6 @@ async function logouts(page: Page): Promise<LogoutRecord[]> {
 
 async function start(page: Page): Promise<void> {
   await blockOutside(page);
-  await page.addInitScript(() => {
-    localStorage.setItem('ylt_onboarding_v2_done', '1');
-    localStorage.setItem('ylt_coach_v2_done', '1');
-  });
   await page.goto('/');
   await waitForSession(page);
 }

@@ -15,10 +15,6 @@ const toast = (page: Page, text: string) =>
 
 async function start(page: Page): Promise<void> {
   await blockOutside(page);
-  await page.addInitScript(() => {
-    localStorage.setItem('ylt_onboarding_v2_done', '1');
-    localStorage.setItem('ylt_coach_v2_done', '1');
-  });
   await page.goto('/');
   await waitForSession(page);
 }

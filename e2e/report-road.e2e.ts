@@ -33,9 +33,6 @@ async function routeOutside(page: Page): Promise<void> {
     });
   }
   await page.addInitScript(() => {
-    // The intro and the coach tour would cover the home view.
-    localStorage.setItem('ylt_onboarding_v2_done', '1');
-    localStorage.setItem('ylt_coach_v2_done', '1');
     // When the loading modal shows and hides, measured in the page.
     const w = window as unknown as { __loadingTimes: Array<[string, number]> };
     w.__loadingTimes = [];
