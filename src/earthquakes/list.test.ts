@@ -80,8 +80,8 @@ describe('blocks of rows', () => {
     const middle = many.slice(0, 3);
     view.show(many, middle, ctx);
     expect(blocks().map((b) => b.children.length)).toEqual([3, 0, 0]);
-    expect(blocks()[2]!.style.containIntrinsicSize).toBe('auto 0px');
-    expect(blocks()[0]!.style.containIntrinsicSize).toBe(`auto ${3 * ROW_HEIGHT}px`);
+    expect(blocks()[2]!.style.containIntrinsicSize).toBe('none 0px');
+    expect(blocks()[0]!.style.containIntrinsicSize).toBe(`none ${3 * ROW_HEIGHT}px`);
   });
 
   it('a new order moves rows between blocks without leaving any behind', () => {
@@ -110,6 +110,53 @@ describe('blocks of rows', () => {
     view.show(many, many.slice(0, 2), ctx);
     expect(ids()).toEqual(['e0', 'e1']);
     expect(container.querySelector('.eq-empty')).toBeNull();
+  });
+});
+
+describe('blocks the browser skips', () => {
+  // Three full blocks; the list shows its top, so only the first block is near.
+  const many = Array.from({ length: 3 * BLOCK_ROWS }, (_, i) => event(i));
+  const blocks = () => Array.from(container.querySelectorAll<HTMLElement>('.eq-block'));
+  const tell = (block: HTMLElement, skipped: boolean) =>
+    block.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }));
+
+  beforeEach(() => {
+    view.show(many, many, ctx);
+    const [first, second, third] = blocks();
+    tell(first!, false);
+    tell(second!, true);
+    tell(third!, true);
+  });
+
+  it('a skipped block that comes on screen is put in new, with the same rows; the others stay', () => {
+    const [first, second, third] = blocks();
+    const rows = new Map(items().map((el) => [el.dataset.id, el]));
+    // The first block keeps two rows, so the second one moves up to the top of the list.
+    const narrowed = many.filter((_, i) => i < 2 || i >= BLOCK_ROWS);
+    view.show(many, narrowed, ctx);
+    expect(ids()).toEqual(narrowed.map((e) => e.id));
+    const [first2, second2, third2] = blocks();
+    expect(first2).toBe(first);
+    expect(second2).not.toBe(second);
+    expect(third2).toBe(third);
+    for (const el of items()) expect(rows.get(el.dataset.id)).toBe(el);
+  });
+
+  it('a drawn block that goes off screen with new rows is put in new; an unchanged one stays', () => {
+    const second = blocks()[1];
+    // Every fifth event: the second block comes on screen and is drawn.
+    const sparse = many.filter((_, i) => i % 5 === 0);
+    view.show(many, sparse, ctx);
+    const drawn = blocks()[1]!;
+    expect(drawn).not.toBe(second);
+    tell(drawn, false);
+    // The first block fills up again and pushes the second one off screen, its rows unchanged.
+    const widened = many.filter((_, i) => i < BLOCK_ROWS || i % 5 === 0);
+    view.show(many, widened, ctx);
+    expect(blocks()[1]).toBe(drawn);
+    view.show(many, many, ctx);
+    expect(blocks()[1]).not.toBe(drawn);
+    expect(ids()).toEqual(many.map((e) => e.id));
   });
 });
 

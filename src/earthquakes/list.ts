@@ -5,6 +5,7 @@
 
 import type { EarthquakeEvent } from './feed-records';
 import { eqItemHtml, type RowContext, rowText, rowTexts } from './list-markup';
+import { type ListWindow, nearBlocks } from './list-reach';
 
 /** Rows per block: a few screens of the sheet, so one or two blocks are ever drawn. */
 export const BLOCK_ROWS = 25;
@@ -27,7 +28,12 @@ interface Row {
 interface Block {
   el: HTMLElement;
   mounted: EarthquakeEvent[];
+  /** Whether the browser skips drawing it now; null until the browser has said. */
+  skipped: boolean | null;
 }
+
+/** The browser tells each block when it starts or stops skipping it. */
+const SKIP_EVENT = 'contentvisibilityautostatechange';
 
 export class EarthquakeListView {
   private rows = new WeakMap<EarthquakeEvent, Row>();
@@ -42,6 +48,19 @@ export class EarthquakeListView {
 
   constructor(readonly container: HTMLElement) {
     this.template = container.ownerDocument.createElement('template');
+    // The event does not bubble: caught on its way down.
+    container.addEventListener(SKIP_EVENT, this.onSkipChange, true);
+  }
+
+  private readonly onSkipChange = (e: Event): void => {
+    const skipped = (e as Event & { skipped?: unknown }).skipped;
+    const block = this.blocks.find((b) => b.el === e.target);
+    if (block && typeof skipped === 'boolean') block.skipped = skipped;
+  };
+
+  /** Stops listening to the list element. */
+  destroy(): void {
+    this.container.removeEventListener(SKIP_EVENT, this.onSkipChange, true);
   }
 
   /** Forgets every row (a new load: its records are new objects anyway). */
@@ -82,6 +101,8 @@ export class EarthquakeListView {
     repatch = false,
     slotOf?: (event: EarthquakeEvent) => number | undefined,
   ): void {
+    // Read before this call writes anything, so it lays nothing out.
+    const shown = this.shownPart();
     const same = sameList(base, this.base);
     if (repatch || !same) {
       this.prepare(base, ctx(), slotOf);
@@ -96,14 +117,33 @@ export class EarthquakeListView {
       return;
     const wanted = this.byBlock(visible);
     this.mountBlocks(wanted.length);
+    const near = nearBlocks(
+      this.blocks.map((_, k) => wanted[k]?.length ?? 0),
+      ROW_HEIGHT,
+      shown,
+    );
     for (let k = 0; k < this.blocks.length; k++) {
       const block = this.blocks[k] as Block;
       const want = wanted[k] ?? [];
       if (this.refill) block.mounted = [];
-      if (this.refill || !sameList(want, block.mounted)) this.patchBlock(block, want);
+      const changed = this.refill || !sameList(want, block.mounted);
+      // A skipped block only learns it is on screen after a frame, and is then drawn in the
+      // next one; a block put in new is judged before its first frame. So a block that comes
+      // on screen, or goes off it with new rows, is put in new.
+      const onScreen = near[k] === true;
+      if ((block.skipped === true && onScreen) || (block.skipped === false && !onScreen && changed))
+        this.renewBlock(block, want);
+      else if (changed) this.patchBlock(block, want);
     }
     this.refill = false;
     this.mounted = visible.slice();
+  }
+
+  /** The shown part of the list, with a screen's height around it as the browser's own margin. */
+  private shownPart(): ListWindow {
+    const el = this.container;
+    const screen = el.ownerDocument.defaultView?.innerHeight ?? 0;
+    return { scrollTop: el.scrollTop, height: el.clientHeight, margin: Math.max(screen, el.clientHeight) };
   }
 
   /** The visible rows per block, each block's in their order; a list out of rank order goes in order of arrival. */
@@ -135,17 +175,43 @@ export class EarthquakeListView {
   private mountBlocks(count: number): void {
     const doc = this.container.ownerDocument;
     while (this.blocks.length < count) {
-      const el = doc.createElement('div');
-      el.className = 'eq-block';
-      el.setAttribute('role', 'none');
-      this.blocks.push({ el, mounted: [] });
+      this.blocks.push({ el: newBlock(doc), mounted: [], skipped: null });
     }
     const els = this.blocks.map((b) => b.el);
     const children = this.container.children;
     // Blocks already in place stay (moving one restyles all its rows); new ones go at the end.
     const kept = children.length <= els.length && Array.from(children).every((el, i) => el === els[i]);
-    if (!kept) this.container.replaceChildren(...els);
-    else for (let i = children.length; i < els.length; i++) this.container.append(els[i] as HTMLElement);
+    if (!kept) {
+      this.container.replaceChildren(...els);
+      for (const block of this.blocks) block.skipped = null;
+    } else for (let i = children.length; i < els.length; i++) this.container.append(els[i] as HTMLElement);
+  }
+
+  /** Puts the rows into a new block element in place of the old one. */
+  private renewBlock(block: Block, visible: readonly EarthquakeEvent[]): void {
+    const fresh = newBlock(this.container.ownerDocument);
+    fresh.append(...this.rowEls(visible));
+    block.el.replaceWith(fresh);
+    block.el = fresh;
+    block.skipped = null;
+    this.sized(block, visible);
+  }
+
+  private rowEls(events: readonly EarthquakeEvent[]): HTMLElement[] {
+    const els: HTMLElement[] = [];
+    for (const event of events) {
+      const row = this.rows.get(event);
+      if (row) els.push(row.el);
+    }
+    return els;
+  }
+
+  private sized(block: Block, visible: readonly EarthquakeEvent[]): void {
+    block.mounted = visible.slice();
+    // A skipped block takes its rows' exact room (no remembered size: it would be that of the
+    // rows it held when last drawn), so the scroll bar and the blocks' places are right.
+    const size = `none ${visible.length * ROW_HEIGHT}px`;
+    if (block.el.style.containIntrinsicSize !== size) block.el.style.containIntrinsicSize = size;
   }
 
   /** Removes the rows that no longer show and inserts the new ones; rows that stay are not touched. */
@@ -154,22 +220,14 @@ export class EarthquakeListView {
     const rankOf = (e: EarthquakeEvent | undefined) => (e ? (this.rows.get(e)?.rank ?? -1) : -1);
     const inRankOrder = visible.every((e, i) => i === 0 || rankOf(e) > rankOf(visible[i - 1]));
     const growth = visible.length - current.length;
-    if (!inRankOrder || current.length === 0 || growth > BLOCK_REFILL_GROWTH) {
-      const els: HTMLElement[] = [];
-      for (const event of visible) {
-        const row = this.rows.get(event);
-        if (row) els.push(row.el);
-      }
-      if (growth > BLOCK_REFILL_GROWTH && current.length > 0) {
-        // Many rows back at once: a fresh block is skipped until it is known to be on screen,
-        // while the old one, drawn while it was short, would lay them all out at once.
-        const fresh = this.container.ownerDocument.createElement('div');
-        fresh.className = 'eq-block';
-        fresh.setAttribute('role', 'none');
-        fresh.append(...els);
-        block.el.replaceWith(fresh);
-        block.el = fresh;
-      } else block.el.replaceChildren(...els);
+    // Many rows back at once into a block the browser has not judged yet: a new one is skipped
+    // until it is known to be on screen, while the old one may lay them all out at once.
+    if (growth > BLOCK_REFILL_GROWTH && current.length > 0 && block.skipped === null) {
+      this.renewBlock(block, visible);
+      return;
+    }
+    if (!inRankOrder || current.length === 0) {
+      block.el.replaceChildren(...this.rowEls(visible));
     } else {
       let j = 0;
       for (const event of visible) {
@@ -189,11 +247,9 @@ export class EarthquakeListView {
       }
       for (; j < current.length; j++) this.rows.get(current[j] as EarthquakeEvent)?.el.remove();
     }
-    block.mounted = visible.slice();
     // An emptied block stays (of no height): shown again it would be laid out whole before it
     // is known to be off screen.
-    // A skipped block still takes its rows' room, so the scroll bar is right before it is drawn.
-    block.el.style.containIntrinsicSize = `auto ${visible.length * ROW_HEIGHT}px`;
+    this.sized(block, visible);
   }
 
   private prepare(
@@ -243,6 +299,13 @@ export class EarthquakeListView {
     const row = first ? this.rows.get(first) : undefined;
     return row ? row.el.getBoundingClientRect().height : null;
   }
+}
+
+function newBlock(doc: Document): HTMLElement {
+  const el = doc.createElement('div');
+  el.className = 'eq-block';
+  el.setAttribute('role', 'none');
+  return el;
 }
 
 function sameList(a: readonly EarthquakeEvent[], b: readonly EarthquakeEvent[]): boolean {
