@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EarthquakeEvent } from './feed-records';
 import { BLOCK_ROWS, EarthquakeListView, ROW_HEIGHT } from './list';
 import { testEvent } from './test-event';
@@ -84,6 +84,17 @@ describe('blocks of rows', () => {
     expect(blocks()[0]!.style.containIntrinsicSize).toBe(`none ${3 * ROW_HEIGHT}px`);
   });
 
+  it('an emptied block is not drawn at all, and comes back as a new block', () => {
+    view.show(many, many, ctx);
+    view.show(many, many.slice(0, 3), ctx);
+    const emptied = blocks()[1]!;
+    expect(blocks().map((b) => b.hidden)).toEqual([false, true, true]);
+    view.show(many, many, ctx);
+    expect(blocks().map((b) => b.hidden)).toEqual([false, false, false]);
+    expect(blocks()[1]).not.toBe(emptied);
+    expect(ids()).toEqual(many.map((e) => e.id));
+  });
+
   it('a new order moves rows between blocks without leaving any behind', () => {
     view.show(many, many, ctx);
     const reversed = many.slice().reverse();
@@ -114,13 +125,19 @@ describe('blocks of rows', () => {
 });
 
 describe('blocks the browser skips', () => {
-  // Three full blocks; the list shows its top, so only the first block is near.
+  // A screen of 400 px: the browser draws blocks up to 600 px beyond what the list shows. Three
+  // full blocks of 1800 px; at the top of the list only the first one is near.
+  const screen = Object.getOwnPropertyDescriptor(window, 'innerHeight');
+  afterEach(() => {
+    if (screen) Object.defineProperty(window, 'innerHeight', screen);
+  });
   const many = Array.from({ length: 3 * BLOCK_ROWS }, (_, i) => event(i));
   const blocks = () => Array.from(container.querySelectorAll<HTMLElement>('.eq-block'));
   const tell = (block: HTMLElement, skipped: boolean) =>
     block.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }));
 
   beforeEach(() => {
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 400 });
     view.show(many, many, ctx);
     const [first, second, third] = blocks();
     tell(first!, false);
@@ -142,7 +159,29 @@ describe('blocks the browser skips', () => {
     for (const el of items()) expect(rows.get(el.dataset.id)).toBe(el);
   });
 
-  it('a drawn block that goes off screen with new rows is put in new; an unchanged one stays', () => {
+  it('the list’s scroll offset counts: only a skipped block that changes near it is put in new', () => {
+    const [, second, third] = blocks();
+    const scrollTo = (top: number) => {
+      container.scrollTop = top;
+      container.dispatchEvent(new Event('scroll'));
+    };
+    // The second block at the top of the list: unchanged and in place, it stays; the third one
+    // changes but lies far below.
+    scrollTo(BLOCK_ROWS * ROW_HEIGHT);
+    const lastTwoGone = many.slice(0, -2);
+    view.show(many, lastTwoGone, ctx);
+    expect(blocks()[1]).toBe(second);
+    expect(blocks()[2]).toBe(third);
+    // Scrolled on to the third block, its next change puts it in new.
+    scrollTo(2 * BLOCK_ROWS * ROW_HEIGHT);
+    const lastFourGone = many.slice(0, -4);
+    view.show(many, lastFourGone, ctx);
+    expect(ids()).toEqual(lastFourGone.map((e) => e.id));
+    expect(blocks()[1]).toBe(second);
+    expect(blocks()[2]).not.toBe(third);
+  });
+
+  it('a drawn block that moves off screen is put in new; one that stays in place is left', () => {
     const second = blocks()[1];
     // Every fifth event: the second block comes on screen and is drawn.
     const sparse = many.filter((_, i) => i % 5 === 0);
@@ -150,13 +189,14 @@ describe('blocks the browser skips', () => {
     const drawn = blocks()[1]!;
     expect(drawn).not.toBe(second);
     tell(drawn, false);
-    // The first block fills up again and pushes the second one off screen, its rows unchanged.
+    // Only the last block changes: the drawn one is neither changed nor moved.
+    view.show(many, sparse.slice(0, -1), ctx);
+    expect(blocks()[1]).toBe(drawn);
+    // The first block fills up again and pushes the second one off screen.
     const widened = many.filter((_, i) => i < BLOCK_ROWS || i % 5 === 0);
     view.show(many, widened, ctx);
-    expect(blocks()[1]).toBe(drawn);
-    view.show(many, many, ctx);
     expect(blocks()[1]).not.toBe(drawn);
-    expect(ids()).toEqual(many.map((e) => e.id));
+    expect(ids()).toEqual(widened.map((e) => e.id));
   });
 });
 

@@ -32,6 +32,14 @@ interface Block {
   skipped: boolean | null;
 }
 
+/**
+ * How far beyond the shown part of the list the browser draws a block, in screen heights: about
+ * one and a half in Chromium, measured from the list's visible edge, which the list cannot know
+ * without a layout. Within one screen a block is surely drawn, beyond two surely skipped.
+ */
+const SURELY_DRAWN_SCREENS = 1;
+const SURELY_SKIPPED_SCREENS = 2;
+
 /** The browser tells each block when it starts or stops skipping it. */
 const SKIP_EVENT = 'contentvisibilityautostatechange';
 
@@ -46,10 +54,26 @@ export class EarthquakeListView {
   private note: HTMLElement | null = null;
   private readonly template: HTMLTemplateElement;
 
+  /**
+   * The list's scroll offset and height as last seen, kept from its own events: read during a
+   * tap, after the tap has changed the page, they would lay it out an extra time.
+   */
+  private scrollTop = 0;
+  private height: number | null = null;
+  private readonly resizes: ResizeObserver | null;
+
   constructor(readonly container: HTMLElement) {
     this.template = container.ownerDocument.createElement('template');
     // The event does not bubble: caught on its way down.
     container.addEventListener(SKIP_EVENT, this.onSkipChange, true);
+    container.addEventListener('scroll', this.onScroll, { passive: true });
+    const Observer = container.ownerDocument.defaultView?.ResizeObserver;
+    this.resizes = Observer
+      ? new Observer((entries) => {
+          for (const entry of entries) this.height = entry.contentRect.height;
+        })
+      : null;
+    this.resizes?.observe(container);
   }
 
   private readonly onSkipChange = (e: Event): void => {
@@ -58,9 +82,15 @@ export class EarthquakeListView {
     if (block && typeof skipped === 'boolean') block.skipped = skipped;
   };
 
+  private readonly onScroll = (): void => {
+    this.scrollTop = this.container.scrollTop;
+  };
+
   /** Stops listening to the list element. */
   destroy(): void {
     this.container.removeEventListener(SKIP_EVENT, this.onSkipChange, true);
+    this.container.removeEventListener('scroll', this.onScroll);
+    this.resizes?.disconnect();
   }
 
   /** Forgets every row (a new load: its records are new objects anyway). */
@@ -101,8 +131,6 @@ export class EarthquakeListView {
     repatch = false,
     slotOf?: (event: EarthquakeEvent) => number | undefined,
   ): void {
-    // Read before this call writes anything, so it lays nothing out.
-    const shown = this.shownPart();
     const same = sameList(base, this.base);
     if (repatch || !same) {
       this.prepare(base, ctx(), slotOf);
@@ -117,33 +145,37 @@ export class EarthquakeListView {
       return;
     const wanted = this.byBlock(visible);
     this.mountBlocks(wanted.length);
-    const near = nearBlocks(
-      this.blocks.map((_, k) => wanted[k]?.length ?? 0),
-      ROW_HEIGHT,
-      shown,
-    );
+    const counts = this.blocks.map((_, k) => wanted[k]?.length ?? 0);
+    const drawn = nearBlocks(counts, ROW_HEIGHT, this.shownPart(SURELY_DRAWN_SCREENS));
+    const reached = nearBlocks(counts, ROW_HEIGHT, this.shownPart(SURELY_SKIPPED_SCREENS));
+    // Once a block above has changed its number of rows, every block below it has moved.
+    let moved = false;
     for (let k = 0; k < this.blocks.length; k++) {
       const block = this.blocks[k] as Block;
       const want = wanted[k] ?? [];
+      const before = block.mounted.length;
       if (this.refill) block.mounted = [];
       const changed = this.refill || !sameList(want, block.mounted);
-      // A skipped block only learns it is on screen after a frame, and is then drawn in the
-      // next one; a block put in new is judged before its first frame. So a block that comes
-      // on screen, or goes off it with new rows, is put in new.
-      const onScreen = near[k] === true;
-      if ((block.skipped === true && onScreen) || (block.skipped === false && !onScreen && changed))
-        this.renewBlock(block, want);
+      // The browser only finds out after a frame that a block it skips has come near, or that
+      // one it draws has gone far, and then draws one frame more; a new block is judged before
+      // its first frame. So a block that changes or moves where its state may turn is put in new.
+      const turns =
+        (changed || moved) &&
+        ((block.skipped === true && reached[k] === true) || (block.skipped === false && drawn[k] !== true));
+      if (turns || (block.el.hidden && want.length > 0)) this.renewBlock(block, want);
       else if (changed) this.patchBlock(block, want);
+      if (want.length !== before) moved = true;
     }
     this.refill = false;
     this.mounted = visible.slice();
   }
 
-  /** The shown part of the list, with a screen's height around it as the browser's own margin. */
-  private shownPart(): ListWindow {
-    const el = this.container;
-    const screen = el.ownerDocument.defaultView?.innerHeight ?? 0;
-    return { scrollTop: el.scrollTop, height: el.clientHeight, margin: Math.max(screen, el.clientHeight) };
+  /** The shown part of the list, with `screens` screen heights around it. */
+  private shownPart(screens: number): ListWindow {
+    const screen = this.container.ownerDocument.defaultView?.innerHeight ?? 0;
+    // Not measured yet: as tall as the screen.
+    const height = this.height ?? screen;
+    return { scrollTop: this.scrollTop, height, margin: screens * screen };
   }
 
   /** The visible rows per block, each block's in their order; a list out of rank order goes in order of arrival. */
@@ -212,6 +244,10 @@ export class EarthquakeListView {
     // rows it held when last drawn), so the scroll bar and the blocks' places are right.
     const size = `none ${visible.length * ROW_HEIGHT}px`;
     if (block.el.style.containIntrinsicSize !== size) block.el.style.containIntrinsicSize = size;
+    // An empty block is not drawn at all: of no height inside the shown part, the browser would
+    // stop skipping it and draw a frame more for nothing. It comes back as a new block.
+    const empty = visible.length === 0;
+    if (block.el.hidden !== empty) block.el.hidden = empty;
   }
 
   /** Removes the rows that no longer show and inserts the new ones; rows that stay are not touched. */
@@ -247,8 +283,6 @@ export class EarthquakeListView {
       }
       for (; j < current.length; j++) this.rows.get(current[j] as EarthquakeEvent)?.el.remove();
     }
-    // An emptied block stays (of no height): shown again it would be laid out whole before it
-    // is known to be off screen.
     this.sized(block, visible);
   }
 
