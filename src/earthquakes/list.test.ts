@@ -84,17 +84,6 @@ describe('blocks of rows', () => {
     expect(blocks()[0]!.style.containIntrinsicSize).toBe(`none ${3 * ROW_HEIGHT}px`);
   });
 
-  it('an emptied block is not drawn at all, and comes back as a new block', () => {
-    view.show(many, many, ctx);
-    view.show(many, many.slice(0, 3), ctx);
-    const emptied = blocks()[1]!;
-    expect(blocks().map((b) => b.hidden)).toEqual([false, true, true]);
-    view.show(many, many, ctx);
-    expect(blocks().map((b) => b.hidden)).toEqual([false, false, false]);
-    expect(blocks()[1]).not.toBe(emptied);
-    expect(ids()).toEqual(many.map((e) => e.id));
-  });
-
   it('a new order moves rows between blocks without leaving any behind', () => {
     view.show(many, many, ctx);
     const reversed = many.slice().reverse();
@@ -181,7 +170,7 @@ describe('blocks the browser skips', () => {
     expect(blocks()[2]).not.toBe(third);
   });
 
-  it('a drawn block that moves off screen is put in new; one that stays in place is left', () => {
+  it('a drawn block that takes new rows far off screen is put in new; one only moved stays', () => {
     const second = blocks()[1];
     // Every fifth event: the second block comes on screen and is drawn.
     const sparse = many.filter((_, i) => i % 5 === 0);
@@ -189,14 +178,15 @@ describe('blocks the browser skips', () => {
     const drawn = blocks()[1]!;
     expect(drawn).not.toBe(second);
     tell(drawn, false);
-    // Only the last block changes: the drawn one is neither changed nor moved.
-    view.show(many, sparse.slice(0, -1), ctx);
-    expect(blocks()[1]).toBe(drawn);
-    // The first block fills up again and pushes the second one off screen.
+    // The first block fills up again and pushes the second one off screen, its rows unchanged:
+    // the browser skips it in its next frame.
     const widened = many.filter((_, i) => i < BLOCK_ROWS || i % 5 === 0);
     view.show(many, widened, ctx);
+    expect(blocks()[1]).toBe(drawn);
+    // Far off screen and filling up: a new block, skipped from its first frame.
+    view.show(many, many, ctx);
     expect(blocks()[1]).not.toBe(drawn);
-    expect(ids()).toEqual(widened.map((e) => e.id));
+    expect(ids()).toEqual(many.map((e) => e.id));
   });
 });
 

@@ -33,12 +33,10 @@ interface Block {
 }
 
 /**
- * How far beyond the shown part of the list the browser draws a block, in screen heights: about
- * one and a half in Chromium, measured from the list's visible edge, which the list cannot know
- * without a layout. Within one screen a block is surely drawn, beyond two surely skipped.
+ * How far beyond the shown part of the list the browser still draws a block, in screen heights
+ * (Chromium's reach for content-visibility, measured: about one and a half).
  */
-const SURELY_DRAWN_SCREENS = 1;
-const SURELY_SKIPPED_SCREENS = 2;
+const REACH_SCREENS = 1.5;
 
 /** The browser tells each block when it starts or stops skipping it. */
 const SKIP_EVENT = 'contentvisibilityautostatechange';
@@ -146,8 +144,8 @@ export class EarthquakeListView {
     const wanted = this.byBlock(visible);
     this.mountBlocks(wanted.length);
     const counts = this.blocks.map((_, k) => wanted[k]?.length ?? 0);
-    const drawn = nearBlocks(counts, ROW_HEIGHT, this.shownPart(SURELY_DRAWN_SCREENS));
-    const reached = nearBlocks(counts, ROW_HEIGHT, this.shownPart(SURELY_SKIPPED_SCREENS));
+    const onScreen = nearBlocks(counts, ROW_HEIGHT, this.shownPart(0));
+    const reached = nearBlocks(counts, ROW_HEIGHT, this.shownPart(REACH_SCREENS));
     // Once a block above has changed its number of rows, every block below it has moved.
     let moved = false;
     for (let k = 0; k < this.blocks.length; k++) {
@@ -156,13 +154,16 @@ export class EarthquakeListView {
       const before = block.mounted.length;
       if (this.refill) block.mounted = [];
       const changed = this.refill || !sameList(want, block.mounted);
-      // The browser only finds out after a frame that a block it skips has come near, or that
-      // one it draws has gone far, and then draws one frame more; a new block is judged before
-      // its first frame. So a block that changes or moves where its state may turn is put in new.
-      const turns =
-        (changed || moved) &&
-        ((block.skipped === true && reached[k] === true) || (block.skipped === false && drawn[k] !== true));
-      if (turns || (block.el.hidden && want.length > 0)) this.renewBlock(block, want);
+      // The browser only finds out after a frame that a block it skips has come on screen, and
+      // draws it a frame late; a new block is judged before its first frame. So a skipped block
+      // that changes or moves on screen is put in new, and so is a drawn one that takes new rows
+      // far off screen (a new one skips them at once). What comes only near the shown part is
+      // left to the browser's next frame.
+      if (
+        (block.skipped === true && (changed || moved) && onScreen[k] === true) ||
+        (block.skipped === false && changed && reached[k] !== true)
+      )
+        this.renewBlock(block, want);
       else if (changed) this.patchBlock(block, want);
       if (want.length !== before) moved = true;
     }
@@ -244,10 +245,6 @@ export class EarthquakeListView {
     // rows it held when last drawn), so the scroll bar and the blocks' places are right.
     const size = `none ${visible.length * ROW_HEIGHT}px`;
     if (block.el.style.containIntrinsicSize !== size) block.el.style.containIntrinsicSize = size;
-    // An empty block is not drawn at all: of no height inside the shown part, the browser would
-    // stop skipping it and draw a frame more for nothing. It comes back as a new block.
-    const empty = visible.length === 0;
-    if (block.el.hidden !== empty) block.el.hidden = empty;
   }
 
   /** Removes the rows that no longer show and inserts the new ones; rows that stay are not touched. */
@@ -283,6 +280,8 @@ export class EarthquakeListView {
       }
       for (; j < current.length; j++) this.rows.get(current[j] as EarthquakeEvent)?.el.remove();
     }
+    // An emptied block stays (of no height): shown again it would be laid out whole before it
+    // is known to be off screen.
     this.sized(block, visible);
   }
 
