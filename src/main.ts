@@ -25,7 +25,6 @@ import { setupYearList } from './reports/year-list';
 import { setupUsageCounters } from './shell/analytics';
 import { setupBackTrail } from './shell/back-trail';
 import { setupFrame } from './shell/frame';
-import { startIntro } from './shell/intro';
 import { setupLazyPages } from './shell/lazy-markup';
 import { setupTabNavigation } from './shell/navigation';
 import { setupPermissions } from './shell/permissions';
@@ -102,6 +101,6 @@ deferEntryPoints(['YLTNativeAuthReturn', 'YLTPushPermissionResult', 'YLTPushResu
 whenLoaded(() =>
   runBlocks([
     ['earthquake map', lazy(later, 'drawEarthquakeMap')],
-    ['intro', startIntro],
+    ['intro', lazy(later, 'startIntro')],
   ]),
 );

@@ -2,11 +2,11 @@
 // share page. Beside it the share buttons' targets, the clipboard and the opener for outside links.
 
 import { config } from '../config';
-import { readSaved, SAVED_EARTHQUAKES_KEY } from '../earthquakes/detail-record';
+import { readSaved, SAVED_EARTHQUAKES_KEY } from '../earthquakes/saved-list';
 import { callHost, hasHostMethod } from '../host/bridge';
 import { globalHook, publishGlobal } from '../host/globals';
 import { readJson } from '../platform/storage';
-import { openActionModal } from './action-modal';
+import type { ActionModalOptions } from './action-modal';
 import { escapeHtml } from './escape';
 import { asPayload, defaultPayload, type SharePayload, shareAction } from './share-links';
 import { yltToast } from './toast';
@@ -184,6 +184,11 @@ function onPageTap(event: MouseEvent): void {
 
 function savedEarthquakes() {
   return readSaved(readJson(SAVED_EARTHQUAKES_KEY));
+}
+
+/** The action modal's code comes with the account actions, its only users in the app. */
+function openActionModal(options?: ActionModalOptions): void {
+  void import('./action-modal').then((m) => m.openActionModal(options));
 }
 
 const functionAudit = Object.freeze({
