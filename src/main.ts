@@ -12,7 +12,8 @@
 // its set-up function from src/later.ts and list it here as
 //   ['my block', lazy(later, 'setupMyModule')],
 // (`lazy(() => import('./area/big-module'), 'setupBig')` gives a rarely used module a chunk of its
-// own). A host entry point of a lazy module goes in `deferEntryPoints` below.
+// own). A host entry point of a lazy module goes in `deferEntryPoints` below, and the page or
+// control it binds in `LATER_AREAS` (src/shell/early-taps.ts), so that an early tap is not lost.
 import './shell/theme.css';
 import './shell/base.css';
 import { publishGuard } from './account/guard';
@@ -24,6 +25,7 @@ import { setupBuildingMap } from './reports/home-map';
 import { setupYearList } from './reports/year-list';
 import { setupUsageCounters } from './shell/analytics';
 import { setupBackTrail } from './shell/back-trail';
+import { holdEarlyTaps, LATER_AREAS } from './shell/early-taps';
 import { setupFrame } from './shell/frame';
 import { setupLazyPages } from './shell/lazy-markup';
 import { setupTabNavigation } from './shell/navigation';
@@ -31,7 +33,7 @@ import { setupPermissions } from './shell/permissions';
 import { publishShellGlobals } from './shell/publish';
 import { setupShare } from './shell/share';
 import { setupSplash } from './shell/splash';
-import { deferEntryPoints, lazy, runBlocks, whenLoaded } from './shell/startup';
+import { deferEntryPoints, lazy, loadLazyNow, runBlocks, whenLoaded } from './shell/startup';
 import { applyStoredTheme } from './shell/theme';
 
 const later = () => import('./later');
@@ -81,6 +83,9 @@ runBlocks([['settings pages', lazy(later, 'setupSettingsPages')]]);
 
 // Third step: the signed-in state.
 const accountReady = runBlocks([['account', lazy(later, 'startAccount')]]);
+
+// A tap on a control of those blocks, made before they have run, is replayed once they have.
+holdEarlyTaps(LATER_AREAS, accountReady, loadLazyNow);
 
 // Calls from the host (and page functions called by name) that arrive before their module has
 // loaded wait for it.
