@@ -17,3 +17,4 @@ export { setupSampleCards } from './reports/sample-cards';
 export { setupReportVerification } from './reports/verify-page';
 export { startIntro } from './shell/intro';
 export { setupSettingsPages } from './shell/settings';
+export { setupShare } from './shell/share';

@@ -1,8 +1,8 @@
 // Start-up. The blocks run in the order listed, step after step, in tasks of about 30 ms.
 //
 // Eager (a static import, in the first download): what the first screen shows or a first tap
-// needs at once: theme, shell services and share, permissions, Back trail, splash, the map
-// framing service and usage counters; the frame, the report form (year list, address page,
+// needs at once: theme, shell services, permissions, Back trail, splash, the map framing
+// service and usage counters; the frame, the report form (year list, address page,
 // floors, building sheet), the tab bar and the account guard (so a protected tab
 // never opens before the session is read), and the building map, which the home tab shows.
 // Everything from the tab bar on must stay after it: a lazy block holds up the blocks after it.
@@ -31,7 +31,6 @@ import { setupLazyPages } from './shell/lazy-markup';
 import { setupTabNavigation } from './shell/navigation';
 import { setupPermissions } from './shell/permissions';
 import { publishShellGlobals } from './shell/publish';
-import { setupShare } from './shell/share';
 import { setupSplash } from './shell/splash';
 import { deferEntryPoints, lazy, loadLazyNow, runBlocks, whenLoaded } from './shell/startup';
 import { applyStoredTheme } from './shell/theme';
@@ -42,7 +41,6 @@ const later = () => import('./later');
 runBlocks([
   ['theme', applyStoredTheme],
   ['shell services', publishShellGlobals],
-  ['share', setupShare],
   ['permissions', setupPermissions],
   ['back trail', setupBackTrail],
   ['splash', setupSplash],
@@ -60,6 +58,7 @@ const screenReady = runBlocks([
   ['building sheet', setupBuildingSheet],
   ['tab navigation', setupTabNavigation],
   ['account guard', publishGuard],
+  ['share', lazy(later, 'setupShare')],
   ['report cards', lazy(later, 'setupReportCards')],
   ['sample reports', lazy(later, 'setupSampleCards')],
   ['address keyboard and suggestions', lazy(later, 'setupAddressHelpers')],

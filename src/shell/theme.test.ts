@@ -120,21 +120,6 @@ describe('start-up theme', () => {
     expect(Object.isFrozen(service)).toBe(true);
     expect(Object.keys(service)).toEqual(['setTheme', 'getTheme', 'choosePhoto']);
   });
-
-  it('its photo choice shows once its code is in; a second call meanwhile and a closed one show nothing', async () => {
-    applyStoredTheme();
-    type Choose = (select: (camera: boolean) => void) => (() => void) | undefined;
-    const { choosePhoto } = w.YLTAppearance as { choosePhoto: Choose };
-    const choice = () => document.querySelectorAll('#yltPhotoChoice');
-    const closeFirst = choosePhoto(() => {});
-    expect(choosePhoto(() => {})).toBeUndefined();
-    closeFirst?.();
-    await vi.waitFor(() => expect(choosePhoto(() => {})).toBeTypeOf('function'));
-    expect(choice()).toHaveLength(1);
-    expect(choosePhoto(() => {})).toBeUndefined();
-    (document.querySelector('#yltPhotoChoiceCancel') as HTMLButtonElement).click();
-    expect(choice()).toHaveLength(0);
-  });
 });
 
 describe('changing the theme', () => {

@@ -2,7 +2,7 @@ import { callHost } from '../host/bridge';
 import { publishGlobal } from '../host/globals';
 import { readText, writeText } from '../platform/storage';
 import { whenStamped } from './lazy-markup';
-import type { PhotoChoiceOptions } from './photo-source';
+import { choosePhoto } from './photo-source';
 import { normaliseTheme, startupTheme, THEME_COLOR, THEME_STORAGE_KEY, type Theme } from './theme-rules';
 import './theme-switch.css';
 
@@ -88,39 +88,6 @@ function onStructureReady(): void {
       undoZoom = setupSampleZoom();
     });
   });
-}
-
-type PhotoSource = typeof import('./photo-source');
-
-let photoSource: PhotoSource | null = null;
-let photoSourceLoading = false;
-
-/**
- * `choosePhoto` of `YLTAppearance`. The choice's code comes with the photo features that use it;
- * a call before it is there fetches it and shows the choice then (a second call meanwhile finds
- * the choice already on its way and, like one on an open choice, does nothing).
- */
-function choosePhoto(
-  select: (camera: boolean) => void,
-  options?: PhotoChoiceOptions,
-): (() => void) | undefined {
-  if (photoSource) return photoSource.choosePhoto(select, options);
-  if (photoSourceLoading) return undefined;
-  photoSourceLoading = true;
-  let closed = false;
-  let close: (() => void) | undefined;
-  void import('./photo-source')
-    .then((module) => {
-      photoSource = module;
-      if (!closed) close = module.choosePhoto(select, options);
-    })
-    .finally(() => {
-      photoSourceLoading = false;
-    });
-  return () => {
-    closed = true;
-    close?.();
-  };
 }
 
 /** First start-up block: theme decision, `YLTAppearance`, the "Koyu mod" switch, the 2× button. */
