@@ -75,6 +75,22 @@ test('a tap on a control whose code is still coming is kept and does its work on
   expect(consoleWatch.errors).toEqual([]);
 });
 
+test('"Giriş Yap" of the sign-in-required page, tapped before the account code came, opens the sign-in page', async ({
+  page,
+}) => {
+  const later = await holdLaterCode(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.locator('.tab[data-tab="ayarlar"]').click();
+  await expect(page.locator('#pageAuthRequired')).toHaveClass(/\bshow\b/);
+  await page.locator('#authRequiredLogin').click();
+  await page.waitForTimeout(300);
+  await expect(page.locator('#pageLogin')).not.toHaveClass(/\bshow\b/);
+
+  later.release();
+  await expect(page.locator('#pageLogin')).toHaveClass(/\bshow\b/);
+  await expect(page.locator('#pageAuthRequired')).not.toHaveClass(/\bshow\b/);
+});
+
 test('a kept tap is dropped when its page was left before the code came', async ({ page }) => {
   const later = await holdLaterCode(page);
   await page.goto('/', { waitUntil: 'commit' });
