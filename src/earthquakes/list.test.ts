@@ -84,6 +84,19 @@ describe('blocks of rows', () => {
     expect(blocks()[0]!.style.containIntrinsicSize).toBe(`none ${3 * ROW_HEIGHT}px`);
   });
 
+  it('an emptied block is not laid out at all until rows come back into it', () => {
+    view.show(many, many, ctx);
+    const before = blocks();
+    view.show(many, many.slice(0, 3), ctx);
+    expect(blocks().map((b) => b.hidden)).toEqual([false, true, true]);
+    view.show(many, many, ctx);
+    expect(blocks().map((b) => b.hidden)).toEqual([false, false, false]);
+    // The emptied blocks themselves come back.
+    expect(blocks().slice(1)).toEqual(before.slice(1));
+    expect(blocks()[1]).toBe(before[1]);
+    expect(ids()).toEqual(many.map((e) => e.id));
+  });
+
   it('a new order moves rows between blocks without leaving any behind', () => {
     view.show(many, many, ctx);
     const reversed = many.slice().reverse();

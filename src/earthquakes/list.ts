@@ -30,13 +30,17 @@ interface Block {
   mounted: EarthquakeEvent[];
   /** Whether the browser skips drawing it now; null until the browser has said. */
   skipped: boolean | null;
+  /** The number of rows its skipped size was last set for. */
+  sizedFor: number;
 }
 
 /**
- * How far beyond the shown part of the list the browser still draws a block, in screen heights
- * (Chromium's reach for content-visibility, measured: about one and a half).
+ * How far beyond the shown part of the list the browser still draws a block, in screen heights:
+ * Chromium's reach for content-visibility, measured, is about one and a half from the list's
+ * visible edge, which the list does not know without a layout; one screen from its own edge is
+ * what surely lies within it.
  */
-const REACH_SCREENS = 1.5;
+const REACH_SCREENS = 1;
 
 /** The browser tells each block when it starts or stops skipping it. */
 const SKIP_EVENT = 'contentvisibilityautostatechange';
@@ -208,7 +212,7 @@ export class EarthquakeListView {
   private mountBlocks(count: number): void {
     const doc = this.container.ownerDocument;
     while (this.blocks.length < count) {
-      this.blocks.push({ el: newBlock(doc), mounted: [], skipped: null });
+      this.blocks.push({ el: newBlock(doc), mounted: [], skipped: null, sizedFor: -1 });
     }
     const els = this.blocks.map((b) => b.el);
     const children = this.container.children;
@@ -227,6 +231,7 @@ export class EarthquakeListView {
     block.el.replaceWith(fresh);
     block.el = fresh;
     block.skipped = null;
+    block.sizedFor = -1;
     this.sized(block, visible);
   }
 
@@ -243,8 +248,16 @@ export class EarthquakeListView {
     block.mounted = visible.slice();
     // A skipped block takes its rows' exact room (no remembered size: it would be that of the
     // rows it held when last drawn), so the scroll bar and the blocks' places are right.
-    const size = `none ${visible.length * ROW_HEIGHT}px`;
-    if (block.el.style.containIntrinsicSize !== size) block.el.style.containIntrinsicSize = size;
+    if (block.sizedFor === visible.length) return;
+    block.sizedFor = visible.length;
+    block.el.style.containIntrinsicSize = `none ${visible.length * ROW_HEIGHT}px`;
+    // An empty block is not laid out at all: skipped, it would keep the room it had until the
+    // browser next judges it, and hold the blocks below it off screen for frames.
+    const empty = visible.length === 0;
+    if (block.el.hidden !== empty) {
+      block.el.hidden = empty;
+      block.skipped = null;
+    }
   }
 
   /** Removes the rows that no longer show and inserts the new ones; rows that stay are not touched. */
@@ -280,8 +293,8 @@ export class EarthquakeListView {
       }
       for (; j < current.length; j++) this.rows.get(current[j] as EarthquakeEvent)?.el.remove();
     }
-    // An emptied block stays (of no height): shown again it would be laid out whole before it
-    // is known to be off screen.
+    // An emptied block stays: shown again it would be laid out whole before it is known to be
+    // off screen.
     this.sized(block, visible);
   }
 
