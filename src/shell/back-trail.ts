@@ -41,6 +41,9 @@ function routeKeys(): Map<string, string> {
 /** Attached, not hidden, laid out, and neither display none nor visibility hidden. */
 function isVisible(el: Element): boolean {
   if (!el.isConnected || !(el instanceof HTMLElement) || el.hidden) return false;
+  // Style alone answers it: measuring boxes would lay out a page that a tap has just shown,
+  // inside the tap's own task.
+  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true });
   if (el.getClientRects().length === 0) return false;
   const style = getComputedStyle(el);
   return style.display !== 'none' && style.visibility !== 'hidden';
