@@ -38,15 +38,18 @@ function routeKeys(): Map<string, string> {
   return routes;
 }
 
-/** Attached, not hidden, laid out, and neither display none nor visibility hidden. */
+/**
+ * Attached, not hidden, neither it nor a parent display none, and not visibility hidden. Read
+ * from style alone: measuring boxes would lay out a page that a tap has just shown, inside the
+ * tap's own task (checkVisibility lays out too).
+ */
 function isVisible(el: Element): boolean {
   if (!el.isConnected || !(el instanceof HTMLElement) || el.hidden) return false;
-  // Style alone answers it: measuring boxes would lay out a page that a tap has just shown,
-  // inside the tap's own task.
-  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true });
-  if (el.getClientRects().length === 0) return false;
-  const style = getComputedStyle(el);
-  return style.display !== 'none' && style.visibility !== 'hidden';
+  if (getComputedStyle(el).visibility === 'hidden') return false;
+  for (let at: Element | null = el; at; at = at.parentElement) {
+    if (getComputedStyle(at).display === 'none') return false;
+  }
+  return true;
 }
 
 function screen(): HTMLElement {
