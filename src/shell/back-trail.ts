@@ -254,9 +254,14 @@ function decidesState(target: Node, root: HTMLElement): boolean {
   return target instanceof Element && target.closest('#mainTabs') !== null;
 }
 
+/** Closing what is already closed still writes the class: such a write changes nothing. */
+function changed(m: MutationRecord): boolean {
+  return m.type !== 'attributes' || (m.target as Element).getAttribute('class') !== m.oldValue;
+}
+
 function recordWhenPagesChanged(mutations: MutationRecord[]): void {
   const root = screen();
-  if (mutations.some((m) => decidesState(m.target, root))) record();
+  if (mutations.some((m) => changed(m) && decidesState(m.target, root))) record();
 }
 
 function onStructureReady(): void {
@@ -269,6 +274,7 @@ function onStructureReady(): void {
     childList: true,
     attributes: true,
     attributeFilter: ['class'],
+    attributeOldValue: true,
   });
 }
 
