@@ -71,6 +71,8 @@ export default async function startupBench(): Promise<Figure[]> {
     if (!tab) throw new Error('startup bench: no earthquakes tab');
     await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
     await until(cdp, 'window.__startup.tap && window.__startup.tap.ms !== null');
+    // The tap opened the tab and its map is being made: the window holds the tab's first open.
+    await until(cdp, "document.querySelector('#pageDepremler.show #depMap.is-live') !== null");
     await until(cdp, "document.readyState === 'complete'");
     const started = Date.now();
     let tasks: Task[] = [];
