@@ -46,8 +46,8 @@ const START_CENTER: [number, number] = [39.0, 35.2];
 const START_ZOOM = 6;
 const SETTLE_MS = 200;
 /**
- * Points of line data put on the map per task: projecting and clipping them takes about 20 ms on a
- * phone four times slower than a desktop, and the borders alone have 6,118.
+ * Points of line data put on the map per task: projecting and clipping them takes 15–25 ms on a
+ * phone four times slower than a desktop. The shipped borders have about 3,300, the faults 8,700.
  */
 const POINTS_PER_TASK = 1500;
 
@@ -625,15 +625,17 @@ export async function addProvinceBoundaries(): Promise<void> {
 }
 
 /**
- * One canvas polyline per tooltip text: a thousand lines stay a handful of drawn objects. They go
- * into the group in runs of points, one task each; resolves when the last is in.
+ * One canvas polyline per tooltip text, cut into pieces of at most a run of points: a thousand
+ * lines stay a handful of drawn objects. The pieces go into the group one run per task; resolves
+ * when the last is in.
  */
 async function fillFaultLayer(
   L: LeafletModule,
   group: Leaflet.FeatureGroup,
   data: LineCollection,
 ): Promise<void> {
-  const byName = new Map<string, Leaflet.LatLngExpression[][]>();
+  type Piece = { lines: Leaflet.LatLngExpression[][]; points: number };
+  const byName = new Map<string, Piece[]>();
   for (const feature of data.features) {
     const name = featureName(feature) ?? DEFAULT_FAULT_NAME;
     for (const line of featureLines(feature)) {
@@ -643,21 +645,29 @@ async function fillFaultLayer(
         if (p) latlngs.push([p[1], p[0]]);
       }
       if (latlngs.length < 2) continue;
-      const lines = byName.get(name);
-      if (lines) lines.push(latlngs);
-      else byName.set(name, [latlngs]);
+      const pieces = byName.get(name) ?? [];
+      byName.set(name, pieces);
+      let piece = pieces[pieces.length - 1];
+      if (!piece || (piece.points > 0 && piece.points + latlngs.length > POINTS_PER_TASK)) {
+        piece = { lines: [], points: 0 };
+        pieces.push(piece);
+      }
+      piece.lines.push(latlngs);
+      piece.points += latlngs.length;
     }
   }
   let points = 0;
-  for (const [name, lines] of byName) {
-    if (points >= POINTS_PER_TASK) {
-      await nextTask();
-      points = 0;
+  for (const [name, pieces] of byName) {
+    for (const piece of pieces) {
+      if (points > 0 && points + piece.points > POINTS_PER_TASK) {
+        await nextTask();
+        points = 0;
+      }
+      L.polyline(piece.lines, { ...FAULT_STYLE, renderer: S.canvas ?? undefined })
+        .bindTooltip(escapeHtml(name), { sticky: true })
+        .addTo(group);
+      points += piece.points;
     }
-    L.polyline(lines, { ...FAULT_STYLE, renderer: S.canvas ?? undefined })
-      .bindTooltip(escapeHtml(name), { sticky: true })
-      .addTo(group);
-    for (const line of lines) points += line.length;
   }
 }
 
