@@ -202,8 +202,6 @@ function createMap(L: LeafletModule): Leaflet.Map | null {
       visibilityRoot: page(),
       isActive: mapActive,
     });
-    // Framed before any layer is drawn: each later change of view projects every layer again.
-    S.viewport.refresh();
     unbindLinks = bindPopupLinks(map);
     document.getElementById('depMap')?.classList.add('is-live');
     // Gone rather than hidden: the live map has no use for its thirty elements.
@@ -252,10 +250,14 @@ function createMap(L: LeafletModule): Leaflet.Map | null {
 
 /**
  * What a new map shows, one step per task after the one that made it, so that no step is a long
- * task: the tiles, the markers of the list, then the province borders.
+ * task: its framing, the tiles, the markers of the list, then the province borders.
  */
 async function drawLayers(L: LeafletModule, map: Leaflet.Map): Promise<void> {
   const steps: Array<() => void | Promise<void>> = [
+    // Framed before any layer is drawn: each later change of view projects every layer again.
+    () => {
+      S.viewport?.refresh();
+    },
     () => {
       S.tiles = createBaseTiles(L, S.mode === 'satellite' ? 'satellite' : 'street');
       S.tiles.layer.addTo(map);
@@ -265,6 +267,10 @@ async function drawLayers(L: LeafletModule, map: Leaflet.Map): Promise<void> {
       const list = S.waitingList ?? currentEvents();
       S.waitingList = null;
       drawMarkers(list);
+    },
+    // The lines' canvas, sized to the map, before the first lines are put on it.
+    () => {
+      if (S.canvas) map.addLayer(S.canvas);
     },
     addProvinceBoundaries,
   ];
@@ -606,9 +612,10 @@ export async function addProvinceBoundaries(): Promise<void> {
     debug('[il sınırı]', error);
     return;
   }
+  // Reading the block is a task of its own, and so is each run.
   const runs = sliceByPoints(data.features, POINTS_PER_TASK);
   for (let i = 0; i < runs.length; i++) {
-    if (i > 0) await nextTask();
+    await nextTask();
     if (S.map !== map) return;
     const layer = L.geoJSON(
       runs[i] as unknown as GeoJSON.GeoJsonObject,
