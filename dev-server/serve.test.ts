@@ -78,7 +78,10 @@ describe('built files', () => {
   it('the stand-in answers while a large page is being packed', async () => {
     writeFileSync(join(dir, 'big.html'), randomBytes(300_000).toString('base64'));
     const order: string[] = [];
-    const packing = get(server.port, '/big.html', 'br').then((got) => order.push('page') && got);
+    const packing = get(server.port, '/big.html', 'br').then((got) => {
+      order.push('page');
+      return got;
+    });
     // Let the page's request reach the server first.
     await new Promise((resolve) => setTimeout(resolve, 20));
     const reset = await new Promise<number>((resolve, reject) => {
