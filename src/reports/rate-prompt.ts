@@ -1,5 +1,6 @@
 // The rating prompt: stars, then the store (4 or 5) or a feedback kept on this device (1 to 3).
 // Loaded the first time it opens.
+import { onSessionChange } from '../account/session';
 import { callHost } from '../host/bridge';
 import { stampLazy } from '../shell/lazy-markup';
 import { yltToast } from '../shell/toast';
@@ -66,6 +67,38 @@ function cancelTimer(): void {
   timer = undefined;
 }
 
+/** The pages shown beneath the prompt; a change means the user is somewhere else now. */
+export function shownPages(): string {
+  const screen = document.querySelector('.screen') ?? document.body;
+  return Array.from(screen.querySelectorAll(':scope > .page.show'), (el) => el.id).join(' ');
+}
+
+let stopWatching: (() => void) | null = null;
+
+/**
+ * While the prompt shows, a sign-out or another page beneath it (a logout's sign-in page, a
+ * page the host opened) closes it: it belongs to the summary the user has just left.
+ */
+function watchBeneath(): void {
+  stopWatching?.();
+  const screen = document.querySelector('.screen') ?? document.body;
+  const pages = shownPages();
+  const observer = new MutationObserver(() => {
+    if (shownPages() !== pages) closeRatePrompt();
+  });
+  for (const page of screen.querySelectorAll(':scope > .page')) {
+    observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+  }
+  const unsubscribe = onSessionChange((userId) => {
+    if (userId === null) closeRatePrompt();
+  });
+  stopWatching = () => {
+    observer.disconnect();
+    unsubscribe();
+    stopWatching = null;
+  };
+}
+
 export function openRatePrompt(): void {
   const root = prompt();
   if (!root || isShown()) return;
@@ -85,6 +118,7 @@ export function openRatePrompt(): void {
   root.classList.add('show');
   root.setAttribute('aria-hidden', 'false');
   showStep(1);
+  watchBeneath();
 }
 
 function isTextField(el: Element | null): boolean {
@@ -104,6 +138,7 @@ function hideKeyboard(): void {
 export function closeRatePrompt(): void {
   const root = prompt();
   if (!root) return;
+  stopWatching?.();
   cancelTimer();
   counter += 1;
   const focused = document.activeElement;
