@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { endLocalSession, showPage } from '../account/session';
+import { endLocalSession, onSessionChange, showPage } from '../account/session';
 import { setCurrentSession } from '../account/session-state';
 import { mountScreen } from '../test/screen';
 import { bindRatePrompt, closeRatePrompt, openRatePrompt } from './rate-prompt';
@@ -9,7 +9,11 @@ const isOpen = () => prompt().classList.contains('show');
 
 beforeEach(() => {
   mountScreen();
-  bindRatePrompt();
+  bindRatePrompt((close) =>
+    onSessionChange((userId) => {
+      if (userId === null) close();
+    }),
+  );
   setCurrentSession({ authenticated: true, user: { id: 'u1' } });
   document.getElementById('pageRaporlarim')!.classList.add('show');
 });

@@ -1,6 +1,5 @@
 // The rating prompt: stars, then the store (4 or 5) or a feedback kept on this device (1 to 3).
 // Loaded the first time it opens.
-import { onSessionChange } from '../account/session';
 import { callHost } from '../host/bridge';
 import { stampLazy } from '../shell/lazy-markup';
 import { yltToast } from '../shell/toast';
@@ -75,6 +74,10 @@ export function shownPages(): string {
 
 let stopWatching: (() => void) | null = null;
 
+/** Calls `listener` when nobody is signed in any more; answers what stops that. */
+export type SignOutWatch = (listener: () => void) => () => void;
+let watchSignOut: SignOutWatch = () => () => {};
+
 /**
  * While the prompt shows, a sign-out or another page beneath it (a logout's sign-in page, a
  * page the host opened) closes it: it belongs to the summary the user has just left.
@@ -89,9 +92,7 @@ function watchBeneath(): void {
   for (const page of screen.querySelectorAll(':scope > .page')) {
     observer.observe(page, { attributes: true, attributeFilter: ['class'] });
   }
-  const unsubscribe = onSessionChange((userId) => {
-    if (userId === null) closeRatePrompt();
-  });
+  const unsubscribe = watchSignOut(closeRatePrompt);
   stopWatching = () => {
     observer.disconnect();
     unsubscribe();
@@ -244,7 +245,9 @@ function onPageKey(event: KeyboardEvent): void {
   list[next]?.focus();
 }
 
-export function bindRatePrompt(): void {
+/** The session is the account module's: its owner hands in how to hear a sign-out. */
+export function bindRatePrompt(signOut?: SignOutWatch): void {
+  if (signOut) watchSignOut = signOut;
   const root = prompt();
   if (bound || !root) return;
   bound = true;

@@ -1,7 +1,7 @@
 // The sample report cards of "Raporlarım" (its first content, until the user's own list loads),
 // the summary modal's back and PDF buttons for samples, and the rating prompt's way in. The
 // sample content and the prompt load when first used.
-import { currentUserId } from '../account/session';
+import { currentUserId, onSessionChange } from '../account/session';
 import { setAccountStartupSteps } from '../account/startup';
 import { serverUrl } from '../config';
 import { globalHook, publishGlobal } from '../host/globals';
@@ -39,7 +39,11 @@ function loadContent(): Promise<SampleContent> {
 function loadRate(): Promise<RatePrompt> {
   rate ??= import('./rate-prompt')
     .then((module) => {
-      module.bindRatePrompt();
+      module.bindRatePrompt((close) =>
+        onSessionChange((userId) => {
+          if (userId === null) close();
+        }),
+      );
       return module;
     })
     .catch((error: unknown) => {
