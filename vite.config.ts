@@ -16,6 +16,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 4096,
+    // The Android web view knows module preloads; the polyfill would only add up-front bytes.
+    modulePreload: { polyfill: false },
     // One stylesheet up front: pages whose code loads later must not show unstyled meanwhile.
     cssCodeSplit: false,
     // The app page and the standalone legal pages under /yasal/.

@@ -54,6 +54,59 @@ test('only the first screen comes up front: the tab bar, the guard and the earth
   expect(consoleWatch.errors).toEqual([]);
 });
 
+test('a tap on a control whose code is still coming is kept and does its work once the code is in', async ({
+  page,
+  consoleWatch,
+}) => {
+  const later = await holdLaterCode(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.locator('.tab[data-tab="depremler"]').click();
+  await expect(page.locator('#pageDepremler')).toHaveClass(/\bshow\b/);
+
+  await page.locator('#fltChipBuyukluk').click();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => 'YLT_EQ' in window)).toBe(false);
+  await expect(page.locator('#fltPopBuyukluk')).toBeHidden();
+
+  later.release();
+  await expect(page.locator('#fltPopBuyukluk')).toBeVisible();
+  await page.locator('#fltPopBuyukluk .flt-opt[data-value="4"]').click();
+  await expect(page.locator('#fltChipBuyukluk')).toHaveText(/4\.0\+/);
+  expect(consoleWatch.errors).toEqual([]);
+});
+
+test('"Giriş Yap" of the sign-in-required page, tapped before the account code came, opens the sign-in page', async ({
+  page,
+}) => {
+  const later = await holdLaterCode(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.locator('.tab[data-tab="ayarlar"]').click();
+  await expect(page.locator('#pageAuthRequired')).toHaveClass(/\bshow\b/);
+  await page.locator('#authRequiredLogin').click();
+  await page.waitForTimeout(300);
+  await expect(page.locator('#pageLogin')).not.toHaveClass(/\bshow\b/);
+
+  later.release();
+  await expect(page.locator('#pageLogin')).toHaveClass(/\bshow\b/);
+  await expect(page.locator('#pageAuthRequired')).not.toHaveClass(/\bshow\b/);
+});
+
+test('a kept tap is dropped when its page was left before the code came', async ({ page }) => {
+  const later = await holdLaterCode(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.locator('.tab[data-tab="acil"]').click();
+  await expect(page.locator('#pageAuthRequired')).toHaveClass(/\bshow\b/);
+  await page.locator('#authRequiredLogin').click();
+  await page.locator('.tab[data-tab="rapor"]').click();
+  await expect(page.locator('#homeSheet')).toBeVisible();
+
+  later.release();
+  await page.waitForFunction(() => 'YLTUserAPI' in window);
+  await page.waitForTimeout(300);
+  await expect(page.locator('#pageLogin')).not.toHaveClass(/\bshow\b/);
+  await expect(page.locator('.tab.active')).toHaveAttribute('data-tab', 'rapor');
+});
+
 test('the earthquake map is made only when its tab is first seen', async ({ page }) => {
   await page.goto('/');
   await page.waitForFunction(() => 'YLT_EQ' in window && 'YLTUserAPI' in window);

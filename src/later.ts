@@ -15,4 +15,6 @@ export { setupAddressDictation } from './reports/dictation';
 export { setupReportCards } from './reports/report-cards';
 export { setupSampleCards } from './reports/sample-cards';
 export { setupReportVerification } from './reports/verify-page';
+export { startIntro } from './shell/intro';
 export { setupSettingsPages } from './shell/settings';
+export { setupShare } from './shell/share';

@@ -1,8 +1,8 @@
 // Start-up. The blocks run in the order listed, step after step, in tasks of about 30 ms.
 //
 // Eager (a static import, in the first download): what the first screen shows or a first tap
-// needs at once: theme, shell services and share, permissions, Back trail, splash, the map
-// framing service and usage counters; the frame, the report form (year list, address page,
+// needs at once: theme, shell services, permissions, Back trail, splash, the map framing
+// service and usage counters; the frame, the report form (year list, address page,
 // floors, building sheet), the tab bar and the account guard (so a protected tab
 // never opens before the session is read), and the building map, which the home tab shows.
 // Everything from the tab bar on must stay after it: a lazy block holds up the blocks after it.
@@ -12,7 +12,8 @@
 // its set-up function from src/later.ts and list it here as
 //   ['my block', lazy(later, 'setupMyModule')],
 // (`lazy(() => import('./area/big-module'), 'setupBig')` gives a rarely used module a chunk of its
-// own). A host entry point of a lazy module goes in `deferEntryPoints` below.
+// own). A host entry point of a lazy module goes in `deferEntryPoints` below, and the page or
+// control it binds in `LATER_AREAS` (src/shell/early-taps.ts), so that an early tap is not lost.
 import './shell/theme.css';
 import './shell/base.css';
 import { publishGuard } from './account/guard';
@@ -24,15 +25,14 @@ import { setupBuildingMap } from './reports/home-map';
 import { setupYearList } from './reports/year-list';
 import { setupUsageCounters } from './shell/analytics';
 import { setupBackTrail } from './shell/back-trail';
+import { holdEarlyTaps, LATER_AREAS } from './shell/early-taps';
 import { setupFrame } from './shell/frame';
-import { startIntro } from './shell/intro';
 import { setupLazyPages } from './shell/lazy-markup';
 import { setupTabNavigation } from './shell/navigation';
 import { setupPermissions } from './shell/permissions';
 import { publishShellGlobals } from './shell/publish';
-import { setupShare } from './shell/share';
 import { setupSplash } from './shell/splash';
-import { deferEntryPoints, lazy, runBlocks, whenLoaded } from './shell/startup';
+import { deferEntryPoints, lazy, loadLazyNow, runBlocks, whenLoaded } from './shell/startup';
 import { applyStoredTheme } from './shell/theme';
 
 const later = () => import('./later');
@@ -41,7 +41,6 @@ const later = () => import('./later');
 runBlocks([
   ['theme', applyStoredTheme],
   ['shell services', publishShellGlobals],
-  ['share', setupShare],
   ['permissions', setupPermissions],
   ['back trail', setupBackTrail],
   ['splash', setupSplash],
@@ -59,6 +58,7 @@ const screenReady = runBlocks([
   ['building sheet', setupBuildingSheet],
   ['tab navigation', setupTabNavigation],
   ['account guard', publishGuard],
+  ['share', lazy(later, 'setupShare')],
   ['report cards', lazy(later, 'setupReportCards')],
   ['sample reports', lazy(later, 'setupSampleCards')],
   ['address keyboard and suggestions', lazy(later, 'setupAddressHelpers')],
@@ -83,6 +83,9 @@ runBlocks([['settings pages', lazy(later, 'setupSettingsPages')]]);
 // Third step: the signed-in state.
 const accountReady = runBlocks([['account', lazy(later, 'startAccount')]]);
 
+// A tap on a control of those blocks, made before they have run, is replayed once they have.
+holdEarlyTaps(LATER_AREAS, accountReady, loadLazyNow);
+
 // Calls from the host (and page functions called by name) that arrive before their module has
 // loaded wait for it.
 deferEntryPoints(
@@ -102,6 +105,6 @@ deferEntryPoints(['YLTNativeAuthReturn', 'YLTPushPermissionResult', 'YLTPushResu
 whenLoaded(() =>
   runBlocks([
     ['earthquake map', lazy(later, 'drawEarthquakeMap')],
-    ['intro', startIntro],
+    ['intro', lazy(later, 'startIntro')],
   ]),
 );

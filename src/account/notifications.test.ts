@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stampLazy } from '../shell/lazy-markup';
 import {
   currentPreferences,
   loadNotificationSettings,
@@ -18,6 +19,7 @@ const me = (id: string) => reply(200, { authenticated: true, user: { id } });
 
 beforeEach(() => {
   freshAccountScreen();
+  stampLazy('pageDepremBildirimleri');
   setupPreferenceSliders();
   resetNotificationSettings();
   setCurrentSession({ authenticated: true, user: { id: 'u1' } });

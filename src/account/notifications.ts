@@ -6,6 +6,7 @@ import './notifications.css';
 import { callHost, hostObject, isAndroidHost } from '../host/bridge';
 import { getPosition, hasGeolocation } from '../platform/geolocation';
 import { asRecord, isNumber, TransportError } from '../platform/http';
+import { stampLazy } from '../shell/lazy-markup';
 import { failureMessage, notify, requestWithin } from './client';
 import {
   distanceLabels,
@@ -157,9 +158,18 @@ export async function currentLocation(): Promise<Position | null> {
   }
 }
 
+/** The record the page's controls were last filled with; null: never, they keep the markup's state. */
+let shownPreferences: Record<string, unknown> | null = null;
+
 /** Puts the controls into the state of a preferences record (defaults for an empty one). */
 function fillControls(prefs: Record<string, unknown>): void {
+  shownPreferences = prefs;
   setChecked('ayNotificationsMasterToggle', prefs.masterEnabled !== false);
+  fillPageControls(prefs);
+}
+
+/** The page's own controls; they are not there until the page's markup is first stamped. */
+function fillPageControls(prefs: Record<string, unknown>): void {
   setChecked('dbNotificationsToggle', prefs.enabled !== false);
   setChecked('dbRegionToggle', prefs.regionalMode === true, true);
   setSliderValue('dbMesafeSlider', NOTIFICATION_DISTANCES, numberOr(prefs.distanceKm, 400));
@@ -205,6 +215,8 @@ export type SaveSource = 'master' | 'global';
 export async function saveNotificationSettings(source: SaveSource): Promise<void> {
   if (settingsSaving) return;
   settingsSaving = true;
+  // The master switch saves the page's choices too, so they must be on the page.
+  stampLazy('pageDepremBildirimleri');
   const master = checkbox('ayNotificationsMasterToggle');
   const wantedMaster = notificationMasterEnabled();
   if (master) master.disabled = true;
@@ -297,14 +309,19 @@ function onSettingsRowTap(): void {
 
 type TakeOver = (id: string, handler: (event: Event) => unknown, type?: string) => void;
 
-export function bindPreferenceControls(takeOver: TakeOver): void {
+/** The settings page's row and master switch. */
+export function bindPreferenceControls(): void {
   byId('ayDepremBildirimleri')?.addEventListener('click', onSettingsRowTap);
-  takeOver('dbSaveBtn', () => saveNotificationSettings('global'));
-  byId('dbQuietToggle')?.addEventListener('change', setQuietCardState);
   byId('ayNotificationsMasterToggle')?.addEventListener(
     'change',
     () => void saveNotificationSettings('master'),
   );
+}
+
+/** The controls of "Deprem Bildirimleri", once its markup is stamped. */
+export function bindPreferencePage(takeOver: TakeOver): void {
+  takeOver('dbSaveBtn', () => saveNotificationSettings('global'));
+  byId('dbQuietToggle')?.addEventListener('change', setQuietCardState);
   byId('dbNotificationsToggle')?.addEventListener('change', (event) => {
     if (!(event.target as HTMLInputElement).checked) return;
     if (!notificationMasterEnabled()) notify(NOTIFICATION_TEXTS.masterOff);
@@ -312,9 +329,10 @@ export function bindPreferenceControls(takeOver: TakeOver): void {
   });
 }
 
-/** Once, when the shell builds the pages. */
+/** Once the page's markup is stamped: the sliders, then the state loaded or reset meanwhile. */
 export function setupPreferenceSliders(): void {
   setupSlider('dbMesafeSlider', 'dbMesafeVal', distanceLabels(NOTIFICATION_DISTANCES));
   setupSlider('dbBuyuklukSlider', 'dbBuyuklukVal', magnitudeLabels(NOTIFICATION_MAGNITUDES));
   bindRegionToggle('dbRegionToggle', 'dbMesafeCard', 'dbBuyuklukCard');
+  if (shownPreferences) fillPageControls(shownPreferences);
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { stampLazy } from '../shell/lazy-markup';
 import { pushPermissionResult, registerNativePushToken } from './push';
 import { bumpSessionEpoch, setCurrentSession } from './session-state';
 import { reply, scriptFetch } from './test-fetch';
@@ -33,6 +34,7 @@ const note = () => document.getElementById('dbPushStatus')!;
 
 beforeEach(() => {
   freshAccountScreen();
+  stampLazy('pageDepremBildirimleri');
   setCurrentSession({ authenticated: true, user: { id: 'u1' } });
   fakeHost();
 });

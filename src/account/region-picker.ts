@@ -587,9 +587,25 @@ function confirmSavedAfterTap(): void {
 
 let setUp = false;
 
+/** Window and page watchers and the global; the page's own controls are bound when stamped. */
 export function setupRegionPicker(): void {
   if (setUp) return;
   setUp = true;
+  const mapPage = page();
+  if (mapPage) {
+    new MutationObserver(checkVisibility).observe(mapPage, { attributes: true, attributeFilter: ['class'] });
+  }
+  document.addEventListener('visibilitychange', checkVisibility);
+  window.addEventListener('pageshow', checkVisibility);
+  window.addEventListener('pagehide', () => {
+    if (opened) close();
+  });
+  window.addEventListener('resize', keepCentreOnResize);
+  publishGlobal('YLTRegionPicker', YLTRegionPicker);
+}
+
+/** The picker's controls on the map page and the region editor, once their markup is stamped. */
+export function bindRegionPickerPages(): void {
   const mapPage = page();
   if (mapPage) {
     results = document.createElement('div');
@@ -597,7 +613,6 @@ export function setupRegionPicker(): void {
     results.className = 'hs-results';
     results.hidden = true;
     mapPage.appendChild(results);
-    new MutationObserver(checkVisibility).observe(mapPage, { attributes: true, attributeFilter: ['class'] });
   }
   const mapButton = byId('bdMapBtn');
   if (mapButton) {
@@ -606,12 +621,6 @@ export function setupRegionPicker(): void {
     coordsLine.className = 'hs-picked';
     mapButton.after(coordsLine);
   }
-  document.addEventListener('visibilitychange', checkVisibility);
-  window.addEventListener('pageshow', checkVisibility);
-  window.addEventListener('pagehide', () => {
-    if (opened) close();
-  });
-  window.addEventListener('resize', keepCentreOnResize);
 
   byId('hsSearchBtn')?.addEventListener('click', () => void doSearch());
   const input = byId<HTMLInputElement>('hsSearchInput');
@@ -645,5 +654,4 @@ export function setupRegionPicker(): void {
     name.readOnly = false;
     name.inputMode = 'text';
   }
-  publishGlobal('YLTRegionPicker', YLTRegionPicker);
 }

@@ -348,6 +348,7 @@ export function notificationRegionList(): readonly NotificationRegion[] {
 
 type TakeOver = (id: string, handler: (event: Event) => unknown, type?: string) => void;
 
+/** The regions' controls, once the pages' markup is stamped. */
 export function bindRegionControls(takeOver: TakeOver): void {
   takeOver('baSaveBtn', () => saveNotificationRegion());
   takeOver('bdSaveBtn', () => saveRegionEditor());
@@ -367,10 +368,14 @@ export function bindRegionControls(takeOver: TakeOver): void {
   });
 }
 
-/** Once, when the pages are built. */
+export function linkRegions(): void {
+  setRegionsLink({ show: setRegions, list: () => notificationRegions });
+}
+
+/** Once the pages' markup is stamped: the sliders, then the list loaded meanwhile. */
 export function setupRegionSliders(): void {
   setupSlider('baMesafeSlider', 'baMesafeVal', distanceLabels(REGION_NOTIFICATION_DISTANCES));
   setupSlider('baBuyuklukSlider', 'baBuyuklukVal', magnitudeLabels(NOTIFICATION_MAGNITUDES));
   bindRegionToggle('baRegionToggle', 'baMesafeCard', 'baBuyuklukCard');
-  setRegionsLink({ show: setRegions, list: () => notificationRegions });
+  renderNotificationRegions();
 }

@@ -6,6 +6,7 @@ import { callHost } from '../host/bridge';
 import { globalHook, publishGlobal } from '../host/globals';
 import { queueReport, resumeReportGoal } from '../reports/report-request';
 import { bindSummaryPdfButton, openLiveReportSummary, setupReportSummary } from '../reports/summary';
+import { whenStamped } from '../shell/lazy-markup';
 import { YLTReportAnimation } from '../shell/report-animation';
 import {
   handlePageAuthReturn,
@@ -94,6 +95,12 @@ const SWITCH_NAMES: ReadonlyArray<readonly [string, string]> = [
   ['baRegionToggle', 'Bu bölge için bölgesel mod'],
 ];
 
+let switchNamesHooked = false;
+
+function nameSwitches(): void {
+  for (const [id, name] of SWITCH_NAMES) document.getElementById(id)?.setAttribute('aria-label', name);
+}
+
 async function step(name: string, run: () => unknown): Promise<void> {
   try {
     await run();
@@ -165,7 +172,10 @@ export function bindAuthRequiredButtons(): void {
 export async function runAccountStartup(): Promise<void> {
   bindAuthRequiredButtons();
   await step('pdf details', () => added('ayPdfDetails', () => showPage('pagePdfDetay')));
-  for (const [id, name] of SWITCH_NAMES) document.getElementById(id)?.setAttribute('aria-label', name);
+  nameSwitches();
+  // Most switches are on the notification pages, whose markup comes when they first show.
+  if (!switchNamesHooked) whenStamped('pageDepremBildirimleri', nameSwitches);
+  switchNamesHooked = true;
   await step('sign-in fields', enableAuthFields);
   await step('sample viewer', () => steps.setupSampleViewer?.());
   const tokenCame = await fetchToken();

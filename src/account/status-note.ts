@@ -1,7 +1,11 @@
 // The status note of "Deprem Bildirimleri": hidden while all is well, one line of text otherwise.
 
+/** The last note, shown again when the page's markup is stamped after it was set. */
+let kept: { message: string; good: boolean } | null = null;
+
 /** With `good` the note hides; otherwise it shows `message`. */
 export function notificationStatus(message: string, good: boolean): void {
+  kept = { message, good };
   const note = document.getElementById('dbPushStatus');
   if (!note) return;
   const text = note.querySelector<HTMLElement>('.db-status-text') ?? note;
@@ -12,4 +16,8 @@ export function notificationStatus(message: string, good: boolean): void {
   }
   text.textContent = message;
   note.hidden = false;
+}
+
+export function showKeptStatus(): void {
+  if (kept) notificationStatus(kept.message, kept.good);
 }

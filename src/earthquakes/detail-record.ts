@@ -16,6 +16,9 @@ import {
   utcOf,
 } from './format';
 import type { LatLng } from './reference';
+import type { SavedEarthquake } from './saved-list';
+
+export { readSaved, SAVED_EARTHQUAKES_KEY, type SavedEarthquake } from './saved-list';
 
 export interface EarthquakeDetail {
   id: string;
@@ -208,34 +211,11 @@ export function detailSharePayload(
   };
 }
 
-export const SAVED_EARTHQUAKES_KEY = 'ylt_saved_earthquakes_v1';
-
-export interface SavedEarthquake {
-  id: string;
-  place: string;
-  mag: string;
-  date: string;
-  time: string;
-  source: string;
-  lat: number;
-  lng: number;
-  savedAt: string;
-}
-
 export const SAVED_MAX = 100;
 
 /** Source, place, date, time and magnitude: the same earthquake under "Hepsi" and its own source. */
 export function bookmarkKey(d: Pick<EarthquakeDetail, 'source' | 'place' | 'date' | 'time' | 'mag'>): string {
   return [d.source, d.place, d.date, d.time, d.mag].join('|');
-}
-
-/** A stored value that is not a list counts as empty; entries that are no records are dropped. */
-export function readSaved(raw: unknown): SavedEarthquake[] {
-  if (!Array.isArray(raw)) return [];
-  return raw.filter(
-    (e): e is SavedEarthquake =>
-      e !== null && typeof e === 'object' && typeof (e as { id?: unknown }).id === 'string',
-  );
 }
 
 export function isSaved(list: readonly SavedEarthquake[], d: Parameters<typeof bookmarkKey>[0]): boolean {

@@ -1,6 +1,6 @@
 // The one way to a chat with the support team about an expert review.
 import { config } from '../config';
-import { openExternal } from './share';
+import { openExternal } from './open-external';
 
 const EXPERT_TEXT = 'Merhaba, Yeltora uygulamasından uzman incelemesi hakkında bilgi almak istiyorum.';
 /** A second tap this soon after the first is the same wish. */

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isStamped, setupLazyPages, stampLazy, watchLazy, whenStamped } from './lazy-markup';
+import {
+  isStamped,
+  NOTIFICATION_PAGES,
+  setupLazyPages,
+  stampLazy,
+  watchLazy,
+  whenStamped,
+} from './lazy-markup';
 
 function mount(id: string): HTMLElement {
   document.body.innerHTML = `<section id="${id}" class="page"><template data-lazy><button id="${id}Btn">Tamam</button></template></section>`;
@@ -38,6 +45,20 @@ describe('lazy page markup', () => {
     watchLazy(['lazyC']);
     root.classList.add('show');
     await vi.waitFor(() => expect(document.getElementById('lazyCBtn')).not.toBeNull());
+  });
+
+  it('stamps the notification pages together, every one in place before any binder runs', () => {
+    document.body.innerHTML = NOTIFICATION_PAGES.map(
+      (id) =>
+        `<section id="${id}" class="page"><template data-lazy><b id="${id}In"></b></template></section>`,
+    ).join('');
+    const seen: string[] = [];
+    whenStamped('pageDepremBildirimleri', () =>
+      seen.push(NOTIFICATION_PAGES.filter((id) => document.getElementById(`${id}In`)).join()),
+    );
+    expect(stampLazy('pageBolgeDuzenle')).toBe(true);
+    expect(seen).toEqual([NOTIFICATION_PAGES.join()]);
+    expect(document.querySelectorAll('template')).toHaveLength(0);
   });
 
   it('says false for a page that is not there', () => {

@@ -11,18 +11,39 @@ function lazyTemplate(root: HTMLElement): HTMLTemplateElement | null {
   return first instanceof HTMLTemplateElement ? first : null;
 }
 
-/** Puts the page's inner markup in place (once) and runs whoever binds to it; true once stamped. */
+/** The notification pages reach into each other's controls: they are stamped together. */
+export const NOTIFICATION_PAGES = [
+  'pageDepremBildirimleri',
+  'pageBolgeAyarlari',
+  'pageBolgeDuzenle',
+  'pageHaritaSec',
+] as const;
+
+const STAMPED_TOGETHER: ReadonlyArray<readonly string[]> = [NOTIFICATION_PAGES];
+
+/**
+ * Puts the page's inner markup in place (once, with the pages stamped together with it) and then
+ * runs whoever binds to them; true once stamped.
+ */
 export function stampLazy(id: string): boolean {
   const root = document.getElementById(id);
   if (!root) return false;
-  const template = lazyTemplate(root);
-  if (!template) return true;
-  template.replaceWith(template.content);
-  for (const hook of hooks.get(id) ?? []) {
-    try {
-      hook(root);
-    } catch (error) {
-      console.error(`Yeltora: binding ${id} failed`, error);
+  if (!lazyTemplate(root)) return true;
+  const stamped: HTMLElement[] = [];
+  for (const memberId of STAMPED_TOGETHER.find((group) => group.includes(id)) ?? [id]) {
+    const member = document.getElementById(memberId);
+    const template = member && lazyTemplate(member);
+    if (!member || !template) continue;
+    template.replaceWith(template.content);
+    stamped.push(member);
+  }
+  for (const member of stamped) {
+    for (const hook of hooks.get(member.id) ?? []) {
+      try {
+        hook(member);
+      } catch (error) {
+        console.error(`Yeltora: binding ${member.id} failed`, error);
+      }
     }
   }
   return true;
@@ -72,6 +93,7 @@ export const LAZY_PAGES = [
   'ratePrompt',
   'coachTour',
   'sampleReportPreview',
+  ...NOTIFICATION_PAGES,
 ] as const;
 
 /** Lazy parts inside a page: stamped whenever their page starts showing (a list can be put back). */

@@ -13,6 +13,7 @@ const OVERLAYS = ['sharePage', 'modalOzet', 'depremDetay', 'pageAuthRequired'];
 beforeEach(() => {
   mountScreen();
   setupTabNavigation();
+  stampLazy('pageDepremBildirimleri');
 });
 afterEach(() => {
   delete w.__yltRequireAccount;

@@ -1,4 +1,5 @@
 import { globalHook, publishGlobal } from '../host/globals';
+import { whenStamped } from './lazy-markup';
 import { buildRegistry, type PageRoute } from './registry';
 
 export const TAB_KEYS = ['rapor', 'raporlarim', 'depremler', 'acil', 'ayarlar'] as const;
@@ -128,11 +129,6 @@ function prepareNewRegionEditor(): void {
 /** Plain page links: [control, from page, to page]. */
 const PLAIN_LINKS: ReadonlyArray<readonly [string, string, string]> = [
   ['ayDepremBildirimleri', 'pageAyarlar', 'pageDepremBildirimleri'],
-  ['dbBack', 'pageDepremBildirimleri', 'pageAyarlar'],
-  ['baBack', 'pageBolgeAyarlari', 'pageDepremBildirimleri'],
-  ['baEditBtn', 'pageBolgeAyarlari', 'pageBolgeDuzenle'],
-  ['bdMapBtn', 'pageBolgeDuzenle', 'pageHaritaSec'],
-  ['hsBack', 'pageHaritaSec', 'pageBolgeDuzenle'],
   ['ayRaporDogrula', 'pageAyarlar', 'pageRaporDogrula'],
   ['rdBack', 'pageRaporDogrula', 'pageAyarlar'],
   ['ayHesapAyarlari', 'pageAyarlar', 'pageHesap'],
@@ -143,6 +139,15 @@ const PLAIN_LINKS: ReadonlyArray<readonly [string, string, string]> = [
   ['amacBack', 'pageAmac', 'pageAyarlar'],
   ['ayFaqs', 'pageAyarlar', 'pageSSS'],
   ['sssBack', 'pageSSS', 'pageAyarlar'],
+];
+
+/** Links inside the notification pages, bound once their markup is stamped. */
+const NOTIFICATION_LINKS: ReadonlyArray<readonly [string, string, string]> = [
+  ['dbBack', 'pageDepremBildirimleri', 'pageAyarlar'],
+  ['baBack', 'pageBolgeAyarlari', 'pageDepremBildirimleri'],
+  ['baEditBtn', 'pageBolgeAyarlari', 'pageBolgeDuzenle'],
+  ['bdMapBtn', 'pageBolgeDuzenle', 'pageHaritaSec'],
+  ['hsBack', 'pageHaritaSec', 'pageBolgeDuzenle'],
 ];
 
 /** Sign-in page links, all through `showOnlyPage` (null target: the way home). */
@@ -168,21 +173,11 @@ function onTap(id: string, handler: (event: Event) => void): void {
   byId(id)?.addEventListener('click', handler);
 }
 
-export function setupTabNavigation(): void {
-  routes = buildRegistry();
-  newRegionMode = false;
+let notificationBinderSet = false;
 
-  for (const tab of document.querySelectorAll<HTMLElement>('#mainTabs .tab')) {
-    tab.addEventListener('click', () => {
-      const key = tab.dataset.tab ?? '';
-      if (key === 'rapor') openHome();
-      else showTab(key);
-    });
-  }
-
-  for (const [control, from, to] of PLAIN_LINKS) onTap(control, () => swap(from, to));
-  for (const [control, to] of SIGN_IN_LINKS) onTap(control, () => (to ? showOnlyPage(to) : goToRapor()));
-
+/** The notification pages' own links and controls (the four pages are stamped together). */
+function bindNotificationPages(): void {
+  for (const [control, from, to] of NOTIFICATION_LINKS) onTap(control, () => swap(from, to));
   onTap('dbAddRegionBtn', () => {
     newRegionMode = true;
     prepareNewRegionEditor();
@@ -205,13 +200,6 @@ export function setupTabNavigation(): void {
       console.warn('Yeltora: region picker confirmation failed', error);
     }
   });
-  // The page's inner markup is stamped when first shown, so its Back is bound on the page.
-  byId('pagePdfDetay')?.addEventListener('click', (event) => {
-    if (!(event.target instanceof Element) || !event.target.closest('#pdBack')) return;
-    byId('pagePdfDetay')?.classList.remove('show');
-    showTab('raporlarim');
-  });
-
   onTap('bdNameClear', () => {
     const input = byId('bdNameInput') as HTMLInputElement | null;
     if (!input) return;
@@ -226,6 +214,32 @@ export function setupTabNavigation(): void {
       for (const other of iconOptions) other.classList.toggle('selected', other === option);
     });
   }
+}
+
+export function setupTabNavigation(): void {
+  routes = buildRegistry();
+  newRegionMode = false;
+
+  for (const tab of document.querySelectorAll<HTMLElement>('#mainTabs .tab')) {
+    tab.addEventListener('click', () => {
+      const key = tab.dataset.tab ?? '';
+      if (key === 'rapor') openHome();
+      else showTab(key);
+    });
+  }
+
+  for (const [control, from, to] of PLAIN_LINKS) onTap(control, () => swap(from, to));
+  for (const [control, to] of SIGN_IN_LINKS) onTap(control, () => (to ? showOnlyPage(to) : goToRapor()));
+
+  // One binder for every stamping of the pages (a test screen stamps them afresh).
+  if (!notificationBinderSet) whenStamped('pageDepremBildirimleri', bindNotificationPages);
+  notificationBinderSet = true;
+  // The page's inner markup is stamped when first shown, so its Back is bound on the page.
+  byId('pagePdfDetay')?.addEventListener('click', (event) => {
+    if (!(event.target instanceof Element) || !event.target.closest('#pdBack')) return;
+    byId('pagePdfDetay')?.classList.remove('show');
+    showTab('raporlarim');
+  });
 
   publishGlobal('showTab', showTab);
 }

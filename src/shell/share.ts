@@ -2,17 +2,19 @@
 // share page. Beside it the share buttons' targets, the clipboard and the opener for outside links.
 
 import { config } from '../config';
-import { readSaved, SAVED_EARTHQUAKES_KEY } from '../earthquakes/detail-record';
+import { readSaved, SAVED_EARTHQUAKES_KEY } from '../earthquakes/saved-list';
 import { callHost, hasHostMethod } from '../host/bridge';
 import { globalHook, publishGlobal } from '../host/globals';
 import { readJson } from '../platform/storage';
 import { openActionModal } from './action-modal';
 import { escapeHtml } from './escape';
+import { openExternal } from './open-external';
 import { asPayload, defaultPayload, type SharePayload, shareAction } from './share-links';
 import { yltToast } from './toast';
 import './share.css';
 
 export type { SharePayload };
+export { openExternal };
 
 export const NO_SHARE_TEXT = 'Bu cihazda paylaşım ekranı açılamadı.';
 export const COPIED_TEXT = 'Paylaşım metni kopyalandı.';
@@ -114,29 +116,6 @@ export async function clipboard(text: string): Promise<void> {
     area.remove();
   }
   if (!copied) throw new Error('copy refused');
-}
-
-/**
- * Opens an outside address in a new window with no link back to this page; when no window opens
- * (blocked), this page goes there. `noopener` is not asked for: with it the browser answers null
- * even when the window opened, and the page would open the address a second time.
- */
-export function openExternal(url: string): void {
-  let opened: Window | null = null;
-  try {
-    opened = window.open(url, '_blank');
-  } catch {
-    opened = null;
-  }
-  if (opened) {
-    try {
-      opened.opener = null;
-    } catch {
-      // a window of another origin already has none to cut
-    }
-    return;
-  }
-  window.location.assign(url);
 }
 
 export function shareByButton(button: Element): void {

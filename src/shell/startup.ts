@@ -58,6 +58,12 @@ function whenIdle(): Promise<void> {
   return idleGate;
 }
 
+/** Fetches the lazy code now instead of at the first idle moment. */
+export function loadLazyNow(): void {
+  void whenIdle();
+  openGate?.();
+}
+
 /** Hands the thread back for input and paint, then continues in a new task. */
 export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
@@ -140,8 +146,7 @@ export function deferEntryPoints(names: readonly string[], ready: Promise<void>)
     if (typeof slot[name] === 'function') continue;
     // The answer (a promise of the real one's) matters to the host only for the sign-in return.
     const stub = (...args: unknown[]): Promise<unknown> => {
-      void whenIdle();
-      openGate?.();
+      loadLazyNow();
       return ready.then(() => {
         const real = slot[name];
         return real !== stub && typeof real === 'function'

@@ -3,7 +3,6 @@ import { publishGlobal } from '../host/globals';
 import { readText, writeText } from '../platform/storage';
 import { whenStamped } from './lazy-markup';
 import { choosePhoto } from './photo-source';
-import { setupSampleZoom } from './sample-zoom';
 import { normaliseTheme, startupTheme, THEME_COLOR, THEME_STORAGE_KEY, type Theme } from './theme-rules';
 import './theme-switch.css';
 
@@ -82,10 +81,12 @@ function onStructureReady(): void {
   bindSwitch();
   undoZoom?.();
   undoZoom = null;
-  // The viewer's markup is stamped when the page strip first opens it.
+  // The viewer's markup is stamped when the page strip first opens it; its code comes then too.
   whenStamped('sampleReportPreview', () => {
-    undoZoom?.();
-    undoZoom = setupSampleZoom();
+    void import('./sample-zoom').then(({ setupSampleZoom }) => {
+      undoZoom?.();
+      undoZoom = setupSampleZoom();
+    });
   });
 }
 
