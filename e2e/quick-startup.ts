@@ -12,7 +12,7 @@ export function quickStartup(): void {
   type Splash = { dismiss?: () => void };
   const slot = window as unknown as { YLTStartupSplash?: Splash };
   // The start-up runs in slices, so the splash may be published before or after DOMContentLoaded:
-  // it is dismissed the moment it is published, whenever that is.
+  // it goes at DOMContentLoaded, or the moment it is published when that comes later.
   let held: Splash | undefined;
   try {
     Object.defineProperty(slot, 'YLTStartupSplash', {
@@ -21,7 +21,7 @@ export function quickStartup(): void {
       get: () => held,
       set: (value: Splash | undefined) => {
         held = value;
-        value?.dismiss?.();
+        if (document.readyState !== 'loading') value?.dismiss?.();
       },
     });
   } catch {
