@@ -1,6 +1,11 @@
 // Start-up on a mid-range phone (Chromium, CPU slowed four times from the first byte): the long
 // tasks from the navigation until the page has settled, and a tap on the earthquakes tab made
 // as soon as the first screen is painted, timed to the frame painted after it.
+//
+// The page is read through the DevTools protocol alone: Playwright's waits and locators put its
+// own script into the page, and compiling that at this speed is a long task of 50–100 ms that
+// no user's phone runs.
+import type { CDPSession } from '@playwright/test';
 import type { Figure } from '../scripts/bench.ts';
 import { openBenchApp } from './app-page.ts';
 import { blockingTime, largestTask, round, type Task } from './measure.ts';
@@ -28,6 +33,30 @@ const OBSERVE = `(() => {
   }, true);
 })()`;
 
+/** The value of an expression in the page, evaluated as DevTools does (no script of ours). */
+async function read<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(`startup bench: ${expression}: ${exceptionDetails.text}`);
+  return result.value as T;
+}
+
+/** Polls the page until the expression is true. */
+async function until(cdp: CDPSession, expression: string, everyMs = 16, timeoutMs = 30000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await read<boolean>(cdp, `!!(${expression})`))) {
+    if (Date.now() > end) throw new Error(`startup bench: timed out waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+}
+
+const TAB_BOX = `(() => {
+  const r = document.querySelector('.tab[data-tab="depremler"]')?.getBoundingClientRect();
+  return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+})()`;
+
 export default async function startupBench(): Promise<Figure[]> {
   const app = await openBenchApp('dist-bench');
   const { origin, context, page } = app;
@@ -37,32 +66,24 @@ export default async function startupBench(): Promise<Figure[]> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     // The user taps the tab as soon as it is drawn.
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
-      null,
-      {
-        polling: 16,
-      },
-    );
-    const tab = await page.locator('.tab[data-tab="depremler"]').boundingBox();
+    await until(cdp, "performance.getEntriesByName('first-contentful-paint').length > 0");
+    const tab = await read<{ x: number; y: number; width: number; height: number } | null>(cdp, TAB_BOX);
     if (!tab) throw new Error('startup bench: no earthquakes tab');
     await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
-    // A function, not a text: the page's policy refuses evaluated text.
-    await page.waitForFunction(() => {
-      const tap = (window as unknown as { __startup?: { tap: { ms: number | null } | null } }).__startup?.tap;
-      return !!tap && tap.ms !== null;
-    });
-    await page.waitForFunction(() => document.readyState === 'complete');
+    await until(cdp, 'window.__startup.tap && window.__startup.tap.ms !== null');
+    // The tap opened the tab and its map is being made: the window holds the tab's first open.
+    await until(cdp, "document.querySelector('#pageDepremler.show #depMap.is-live') !== null");
+    await until(cdp, "document.readyState === 'complete'");
     const started = Date.now();
     let tasks: Task[] = [];
     for (;;) {
-      await page.waitForTimeout(250);
-      tasks = (await page.evaluate('window.__startup.tasks')) as Task[];
-      const now = (await page.evaluate('performance.now()')) as number;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      tasks = await read<Task[]>(cdp, 'window.__startup.tasks');
+      const now = await read<number>(cdp, 'performance.now()');
       const lastEnd = Math.max(0, ...tasks.map((t) => t.startTime + t.duration));
       if (now - lastEnd >= QUIET_WINDOW_MS || Date.now() - started > SETTLE_MAX_MS) break;
     }
-    const tap = (await page.evaluate('window.__startup.tap')) as { at: number; ms: number };
+    const tap = await read<{ at: number; ms: number }>(cdp, 'window.__startup.tap');
     const unit = `ms (CPU ×${CPU_SLOWDOWN})`;
     return [
       {

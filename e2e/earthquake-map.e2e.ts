@@ -68,7 +68,8 @@ test('the map draws a marker per listed event, the first on top, and the provinc
   );
   expect(stacks).toEqual({ 'afad:eq-1': 10000, 'afad:eq-2': 9999, 'afad:eq-3': 9998, 'afad:eq-4': 9997 });
   expect(await ringOffset(page)).toBeLessThan(1);
-  expect(await dashedLayers(page, '5 4')).toBeGreaterThan(0);
+  // The borders come in tasks of their own after the markers.
+  await expect.poll(() => dashedLayers(page, '5 4')).toBeGreaterThan(0);
   await page.screenshot({ path: test.info().outputPath('earthquake-map.png') });
   expect(pageErrors).toEqual([]);
 });
@@ -213,7 +214,7 @@ test('a new list order restacks the same markers; panning keeps the order; an em
 test('without the map library the illustration stays and the fault distance still answers', async ({
   page,
 }) => {
-  await page.route(/\/assets\/leaflet-src-[^/]*\.js$/, (route) => route.abort());
+  await page.route(/\/assets\/leaflet-src[^/]*\.js$/, (route) => route.abort());
   await routePageFaults(page, SYNTHETIC_FAULTS);
   await page.goto('/');
   await page.locator('.tab[data-tab="depremler"]').click();
@@ -246,7 +247,7 @@ test('without the map library the illustration stays and the fault distance stil
 test('without the map library the fault switch still gives the distance from the building', async ({
   page,
 }) => {
-  await page.route(/\/assets\/leaflet-src-[^/]*\.js$/, (route) => route.abort());
+  await page.route(/\/assets\/leaflet-src[^/]*\.js$/, (route) => route.abort());
   await routePageFaults(page, SYNTHETIC_FAULTS);
   await storeBuilding(page, 41.0, 29.0);
   await page.goto('/');
@@ -512,6 +513,72 @@ test('the shipped data: faults and their badge at once, healthcare points only o
   expect(healthcare).toHaveLength(1);
   expect(folder).toEqual([]);
   expect(consoleWatch.errors).toEqual([]);
+});
+
+test('a map made in steps ends with every border line, every fault line on top of them, and the markers', async ({
+  page,
+}) => {
+  await routeTilesLocally(page);
+  await storeBuilding(page, 40.77, 29.94);
+  await page.addInitScript(() => localStorage.setItem('ylt_dep_faults_v122', '1'));
+  await openMap(page);
+  await expect(page.locator('#depMapView .eq-marker:visible')).toHaveCount(4);
+  await expect(page.locator('#depFaultDistance')).toHaveText(/^En yakın aktif fay: \d+(\.\d)? km$/);
+  await expect(page.locator('#depFaultToggle')).toBeChecked();
+  /** What the shipped blocks hold, and what the map has drawn of them (lines and draw order). */
+  const drawn = () =>
+    page.evaluate(() => {
+      type Line = {
+        options: { dashArray?: string; color?: string };
+        getLatLngs(): unknown[];
+        getTooltip(): { getContent(): string } | undefined;
+        _renderer?: { _drawFirst?: { layer: unknown; next: unknown } | null };
+      };
+      type Feature = { properties?: { name?: string }; geometry: { type: string; coordinates: unknown[] } };
+      const block = (id: string) =>
+        JSON.parse(document.getElementById(id)?.textContent ?? '{}') as { features: Feature[] };
+      const linesOf = (f: Feature) =>
+        f.geometry.type === 'MultiLineString' ? f.geometry.coordinates.length : 1;
+      const faults = block('yltFaultMapData').features;
+      const rings = (l: Line) => {
+        const latlngs = l.getLatLngs();
+        return Array.isArray(latlngs[0]) ? latlngs.length : 1;
+      };
+      const borders: Line[] = [];
+      const faultLines: Line[] = [];
+      const map = (window as unknown as { __yltDepMap: { eachLayer(fn: (l: Line) => void): void } })
+        .__yltDepMap;
+      map.eachLayer((l) => {
+        if (typeof l.getLatLngs !== 'function') return;
+        if (l.options.dashArray === '5 4') borders.push(l);
+        else if (l.options.color === '#b91c1c') faultLines.push(l);
+      });
+      // The canvas draws from first to last: every border before every fault line.
+      const order: unknown[] = [];
+      for (let at = borders[0]?._renderer?._drawFirst; at; at = at.next as typeof at) order.push(at.layer);
+      const lastBorder = Math.max(...borders.map((l) => order.indexOf(l)));
+      const firstFault = Math.min(...faultLines.map((l) => order.indexOf(l)));
+      return {
+        borderLines: borders.reduce((n, l) => n + rings(l), 0),
+        borderLinesShipped: block('yltProvinceMapData').features.reduce((n, f) => n + linesOf(f), 0),
+        faultLines: faultLines.reduce((n, l) => n + rings(l), 0),
+        faultLinesShipped: faults.reduce((n, f) => n + linesOf(f), 0),
+        faultNames: new Set(faultLines.map((l) => l.getTooltip()?.getContent())).size,
+        faultNamesShipped: new Set(faults.map((f) => f.properties?.name || 'Aktif fay')).size,
+        bordersUnderFaults: lastBorder >= 0 && lastBorder < firstFault,
+      };
+    });
+  await expect
+    .poll(async () => {
+      const d = await drawn();
+      return d.borderLines === d.borderLinesShipped && d.faultLines === d.faultLinesShipped;
+    })
+    .toBe(true);
+  const d = await drawn();
+  expect(d.borderLines).toBeGreaterThan(0);
+  expect(d.faultNames).toBe(d.faultNamesShipped);
+  expect(d.bordersUnderFaults).toBe(true);
+  expect(await dashedLayers(page, '6 6')).toBe(1);
 });
 
 test.describe('basemap', () => {

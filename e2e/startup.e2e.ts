@@ -107,10 +107,17 @@ test('a kept tap is dropped when its page was left before the code came', async 
   await expect(page.locator('.tab.active')).toHaveAttribute('data-tab', 'rapor');
 });
 
-test('the earthquake map is made only when its tab is first seen', async ({ page }) => {
+test('the earthquake map is made only when its tab is first seen; its code comes before, while the thread is idle', async ({
+  page,
+}) => {
+  const mapCode: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/map-view-[^/]*\.js$/.test(r.url())) mapCode.push(r.url());
+  });
   await page.goto('/');
   await page.waitForFunction(() => 'YLT_EQ' in window && 'YLTUserAPI' in window);
   await expect(page.locator('#homeMap .leaflet-container, #homeMap .map.leaflet-container')).toHaveCount(1);
+  await expect.poll(() => mapCode.length).toBe(1);
   await page.waitForTimeout(500);
   const before = await page.evaluate(
     () => (window as unknown as { YLT_EQ: { getMap(): unknown } }).YLT_EQ.getMap() !== null,

@@ -62,7 +62,14 @@ export function utcOf(timestamp: number): string {
   return `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
 
-const LONG_DATE = new Intl.DateTimeFormat('tr-TR', { day: 'numeric', month: 'long', year: 'numeric' });
+let longDate: Intl.DateTimeFormat | null = null;
+
+// Made at first use: the app's first date formatter loads the locale's data, which at start-up
+// was a long task of its own.
+function longDateFormat(): Intl.DateTimeFormat {
+  longDate ??= new Intl.DateTimeFormat('tr-TR', { day: 'numeric', month: 'long', year: 'numeric' });
+  return longDate;
+}
 
 /** "az önce", "5 dk önce", "Dün", …, else the calendar date in the device's zone. */
 export function timeAgo(timestamp: number, now: number = Date.now()): string {
@@ -81,7 +88,7 @@ export function timeAgo(timestamp: number, now: number = Date.now()): string {
   if (d < 7) return `${d} gün önce`;
   const w = Math.floor(d / 7);
   if (w < 5) return `${w} hafta önce`;
-  return LONG_DATE.format(new Date(timestamp));
+  return longDateFormat().format(new Date(timestamp));
 }
 
 /** "7 km", "10.3 km": whole when whole, else one decimal. */

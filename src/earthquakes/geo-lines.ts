@@ -59,3 +59,55 @@ export function featureName(feature: unknown): string | null {
   const name = asObject(asObject(feature)?.properties)?.name;
   return typeof name === 'string' && name.trim() !== '' ? name : null;
 }
+
+function pointCount(feature: unknown): number {
+  let n = 0;
+  for (const line of featureLines(feature)) n += line.length;
+  return Math.max(1, n);
+}
+
+/**
+ * The features cut into runs of about `maxPoints` points each, in data order, for drawing one run
+ * per task. A MultiLineString larger than that is cut between its lines (each part keeps the
+ * feature's properties); any other feature stays whole, in the run it starts.
+ */
+export function sliceByPoints(features: readonly unknown[], maxPoints: number): unknown[][] {
+  const limit = Math.max(1, maxPoints);
+  const runs: unknown[][] = [];
+  let run: unknown[] = [];
+  let points = 0;
+  const push = (feature: unknown, n: number) => {
+    if (run.length > 0 && points + n > limit) {
+      runs.push(run);
+      run = [];
+      points = 0;
+    }
+    run.push(feature);
+    points += n;
+  };
+  for (const feature of features) {
+    const geometry = asObject(asObject(feature)?.geometry);
+    if (geometry?.type !== 'MultiLineString' || pointCount(feature) <= limit) {
+      push(feature, pointCount(feature));
+      continue;
+    }
+    const lines = featureLines(feature);
+    let start = 0;
+    let partPoints = 0;
+    for (let i = 0; i < lines.length; i++) {
+      const n = (lines[i] as unknown[]).length;
+      if (i > start && partPoints + n > limit) {
+        push(
+          { ...(feature as object), geometry: { ...geometry, coordinates: lines.slice(start, i) } },
+          partPoints,
+        );
+        start = i;
+        partPoints = 0;
+      }
+      partPoints += n;
+    }
+    push({ ...(feature as object), geometry: { ...geometry, coordinates: lines.slice(start) } }, partPoints);
+  }
+  if (run.length > 0) runs.push(run);
+  return runs;
+}

@@ -14,9 +14,10 @@ import {
 } from '../platform/map';
 import { readText, writeText } from '../platform/storage';
 import { escapeHtml } from '../shell/escape';
+import { nextTask } from '../shell/startup';
 import { type BasemapMode, hideWhenBroken, thumbnailUrl } from './basemap-thumbs';
 import type { EarthquakeEvent } from './feed';
-import { asPosition, featureLines, featureName, type LineCollection } from './geo-lines';
+import { asPosition, featureLines, featureName, type LineCollection, sliceByPoints } from './geo-lines';
 import { faultSegments, faultSource, provinceSource } from './map-sources';
 import { magnitudeText, markerColor, markerSize, markerStack, popupHtml } from './marker-style';
 import {
@@ -44,6 +45,11 @@ export type { BasemapMode };
 const START_CENTER: [number, number] = [39.0, 35.2];
 const START_ZOOM = 6;
 const SETTLE_MS = 200;
+/**
+ * Points of line data put on the map per task: projecting and clipping them takes 15–25 ms on a
+ * phone four times slower than a desktop. The shipped borders have about 3,300, the faults 8,700.
+ */
+const POINTS_PER_TASK = 1500;
 
 const PROVINCE_STYLE = { color: '#dc2626', weight: 1, dashArray: '5 4', opacity: 0.72, fill: false };
 const FAULT_STYLE = { color: '#b91c1c', weight: 2.2, opacity: 0.9 };
@@ -91,6 +97,7 @@ const S = {
   provincesStarted: false,
   faultLayer: null as Leaflet.FeatureGroup | null,
   faultLayerOf: null as LineCollection | null,
+  faultFill: Promise.resolve() as Promise<void>,
   linkLayer: null as Leaflet.LayerGroup | null,
   faultsOn: false,
   faultEpoch: 0,
@@ -99,6 +106,11 @@ const S = {
   /** Raising a canvas layer redraws the whole canvas: only when something may lie above it. */
   faultsOnTop: false,
   started: false,
+  /** A new map draws its markers in a step of its own; meanwhile the latest list waits here. */
+  markersWaiting: false,
+  waitingList: null as readonly EarthquakeEvent[] | null,
+  /** Settles when a new map's own layers are drawn (the fault layer comes after them). */
+  layersDrawn: Promise.resolve() as Promise<void>,
   /** The one wave ring, drawn under the highlighted marker's badge. */
   ring: null as HTMLElement | null,
   ringAt: null as PlacedMarker | null,
@@ -176,8 +188,7 @@ function createMap(L: LeafletModule): Leaflet.Map | null {
     container.hidden = false;
     map = L.map(container, { ...BASE_MAP_OPTIONS, center: START_CENTER, zoom: START_ZOOM });
     const mode: BasemapMode = readText(BASEMAP_KEY) === 'satellite' ? 'satellite' : 'normal';
-    S.tiles = createBaseTiles(L, mode === 'satellite' ? 'satellite' : 'street');
-    S.tiles.layer.addTo(map);
+    S.mode = mode;
     S.canvas = L.canvas({ padding: 0.5 });
     S.markers = L.layerGroup().addTo(map);
     S.ring = createRing(map);
@@ -196,9 +207,10 @@ function createMap(L: LeafletModule): Leaflet.Map | null {
     // Gone rather than hidden: the live map has no use for its thirty elements.
     document.getElementById('depMapIllustration')?.remove();
     setDepBasemap(mode);
-    addProvinceBoundaries();
-    if (readText(FAULTS_KEY) === '1') void setFaultLayer(true);
     const created = map;
+    S.markersWaiting = true;
+    S.layersDrawn = drawLayers(L, created);
+    if (readText(FAULTS_KEY) === '1') void setFaultLayer(true);
     setTimeout(() => {
       if (S.map !== created) return;
       remeasure(created);
@@ -227,9 +239,49 @@ function createMap(L: LeafletModule): Leaflet.Map | null {
     S.placed.clear();
     S.ring = null;
     S.ringAt = null;
+    S.markersWaiting = false;
+    S.waitingList = null;
+    S.layersDrawn = Promise.resolve();
     container.hidden = true;
     debug('[harita] başlatılamadı:', error);
     return null;
+  }
+}
+
+/**
+ * What a new map shows, one step per task after the one that made it, so that no step is a long
+ * task: its framing, the tiles, the markers of the list, then the province borders.
+ */
+async function drawLayers(L: LeafletModule, map: Leaflet.Map): Promise<void> {
+  const steps: Array<() => void | Promise<void>> = [
+    // Framed before any layer is drawn: each later change of view projects every layer again.
+    () => {
+      S.viewport?.refresh();
+    },
+    () => {
+      S.tiles = createBaseTiles(L, S.mode === 'satellite' ? 'satellite' : 'street');
+      S.tiles.layer.addTo(map);
+    },
+    () => {
+      S.markersWaiting = false;
+      const list = S.waitingList ?? currentEvents();
+      S.waitingList = null;
+      drawMarkers(list);
+    },
+    // The lines' canvas, sized to the map, before the first lines are put on it.
+    () => {
+      if (S.canvas) map.addLayer(S.canvas);
+    },
+    addProvinceBoundaries,
+  ];
+  for (const step of steps) {
+    await nextTask();
+    if (S.map !== map) return;
+    try {
+      await step();
+    } catch (error) {
+      debug('[harita] başlatılamadı:', error);
+    }
   }
 }
 
@@ -425,9 +477,18 @@ function setHidden(entry: PlacedMarker, hidden: boolean): void {
  */
 export function renderEarthquakeMap(list: readonly EarthquakeEvent[]): void {
   const map = ensureMap();
+  if (!map || !S.L || !S.markers) return;
+  if (S.markersWaiting) {
+    S.waitingList = Array.isArray(list) ? list : [];
+    return;
+  }
+  drawMarkers(list);
+}
+
+function drawMarkers(list: readonly EarthquakeEvent[]): void {
   const L = S.L;
   const group = S.markers;
-  if (!map || !L || !group) return;
+  if (!L || !group) return;
   const events = Array.isArray(list) ? list : [];
   const highlightId = events[0] ? String(events[0].id) : null;
   // A stamp per drawing instead of a set of seen keys: this runs on every filter tap.
@@ -536,37 +597,52 @@ export function setDepBasemap(value: unknown): void {
   writeText(BASEMAP_KEY, mode);
 }
 
-export function addProvinceBoundaries(): void {
+/** Drawn in runs of lines, one task each; resolves when the last is on the map. */
+export async function addProvinceBoundaries(): Promise<void> {
   const map = S.map;
   const L = S.L;
   if (!map || !L || S.provincesStarted) return;
   S.provincesStarted = true;
-  provinceSource.load().then(
-    (data) => {
-      if (S.map !== map) return;
-      const layer = L.geoJSON(
-        data as unknown as GeoJSON.GeoJsonObject,
-        {
-          style: () => PROVINCE_STYLE,
-          interactive: false,
-          renderer: S.canvas ?? undefined,
-        } as Leaflet.GeoJSONOptions,
-      );
-      layer.addTo(map);
-      layer.bringToBack();
-      S.faultsOnTop = false;
-    },
-    (error: unknown) => {
-      // Nothing drawn, nothing said; a new map tries again.
-      S.provincesStarted = false;
-      debug('[il sınırı]', error);
-    },
-  );
+  let data: LineCollection;
+  try {
+    data = await provinceSource.load();
+  } catch (error) {
+    // Nothing drawn, nothing said; a new map tries again.
+    S.provincesStarted = false;
+    debug('[il sınırı]', error);
+    return;
+  }
+  // Reading the block is a task of its own, and so is each run.
+  const runs = sliceByPoints(data.features, POINTS_PER_TASK);
+  for (let i = 0; i < runs.length; i++) {
+    await nextTask();
+    if (S.map !== map) return;
+    const layer = L.geoJSON(
+      runs[i] as unknown as GeoJSON.GeoJsonObject,
+      {
+        style: () => PROVINCE_STYLE,
+        interactive: false,
+        renderer: S.canvas ?? undefined,
+      } as Leaflet.GeoJSONOptions,
+    );
+    layer.addTo(map);
+    layer.bringToBack();
+    S.faultsOnTop = false;
+  }
 }
 
-/** One canvas polyline per tooltip text: a thousand lines stay a handful of drawn objects. */
-function buildFaultLayer(L: LeafletModule, data: LineCollection): Leaflet.FeatureGroup {
-  const byName = new Map<string, Leaflet.LatLngExpression[][]>();
+/**
+ * One canvas polyline per tooltip text, cut into pieces of at most a run of points: a thousand
+ * lines stay a handful of drawn objects. The pieces go into the group one run per task; resolves
+ * when the last is in.
+ */
+async function fillFaultLayer(
+  L: LeafletModule,
+  group: Leaflet.FeatureGroup,
+  data: LineCollection,
+): Promise<void> {
+  type Piece = { lines: Leaflet.LatLngExpression[][]; points: number };
+  const byName = new Map<string, Piece[]>();
   for (const feature of data.features) {
     const name = featureName(feature) ?? DEFAULT_FAULT_NAME;
     for (const line of featureLines(feature)) {
@@ -576,18 +652,30 @@ function buildFaultLayer(L: LeafletModule, data: LineCollection): Leaflet.Featur
         if (p) latlngs.push([p[1], p[0]]);
       }
       if (latlngs.length < 2) continue;
-      const lines = byName.get(name);
-      if (lines) lines.push(latlngs);
-      else byName.set(name, [latlngs]);
+      const pieces = byName.get(name) ?? [];
+      byName.set(name, pieces);
+      let piece = pieces[pieces.length - 1];
+      if (!piece || (piece.points > 0 && piece.points + latlngs.length > POINTS_PER_TASK)) {
+        piece = { lines: [], points: 0 };
+        pieces.push(piece);
+      }
+      piece.lines.push(latlngs);
+      piece.points += latlngs.length;
     }
   }
-  const group = L.featureGroup();
-  for (const [name, lines] of byName) {
-    L.polyline(lines, { ...FAULT_STYLE, renderer: S.canvas ?? undefined })
-      .bindTooltip(escapeHtml(name), { sticky: true })
-      .addTo(group);
+  let points = 0;
+  for (const [name, pieces] of byName) {
+    for (const piece of pieces) {
+      if (points > 0 && points + piece.points > POINTS_PER_TASK) {
+        await nextTask();
+        points = 0;
+      }
+      L.polyline(piece.lines, { ...FAULT_STYLE, renderer: S.canvas ?? undefined })
+        .bindTooltip(escapeHtml(name), { sticky: true })
+        .addTo(group);
+      points += piece.points;
+    }
   }
-  return group;
 }
 
 function badge(): HTMLElement | null {
@@ -689,6 +777,10 @@ export async function setFaultLayer(on: boolean): Promise<void> {
   }
   showBadge(FAULT_TEXTS.loading);
   try {
+    // A new map draws its own layers first, a task each; reading the data is a task of its own.
+    await S.layersDrawn;
+    await nextTask();
+    if (epoch !== S.faultEpoch) return;
     const data = await faultSource.load();
     // The switch decides: a load that ends after it was turned off adds nothing.
     if (epoch !== S.faultEpoch) return;
@@ -696,10 +788,14 @@ export async function setFaultLayer(on: boolean): Promise<void> {
     const L = S.L;
     if (map && L) {
       if (!S.faultLayer || S.faultLayerOf !== data) {
-        S.faultLayer = buildFaultLayer(L, data);
+        S.faultLayer = L.featureGroup();
         S.faultLayerOf = data;
+        S.faultFill = fillFaultLayer(L, S.faultLayer, data);
       }
+      // On the map while it fills: each run is projected as it comes, not all at once at the end.
       if (!map.hasLayer(S.faultLayer)) S.faultLayer.addTo(map);
+      await S.faultFill;
+      if (epoch !== S.faultEpoch) return;
       S.faultsOnTop = false;
       faultsToFront();
     }

@@ -83,5 +83,14 @@ export function setupEarthquakeMapModule(): void {
  * the tab is open; otherwise it is made when the tab is first seen (its creation is a long task).
  */
 export function drawEarthquakeMap(): void {
-  if (pageActive()) withMapView((m) => m.ensureMap());
+  if (pageActive()) {
+    withMapView((m) => m.ensureMap());
+    return;
+  }
+  // Its code only, fetched when the thread is idle: the tab's first open then just makes the map.
+  const prefetch = () => void import('./map-view').catch(() => undefined);
+  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(prefetch, { timeout: 5000 });
+  else setTimeout(prefetch, 1000);
 }

@@ -55,11 +55,17 @@ export function staleDelay(location: MapUserLocation, now: number): number {
   return Math.max(0, FRESH_MS - (now - location.updatedAt));
 }
 
-const clock = new Intl.DateTimeFormat('tr-TR', { hour: '2-digit', minute: '2-digit', hour12: false });
+let clock: Intl.DateTimeFormat | null = null;
+
+/** Made at first use, like every date formatter of the app: the first one loads locale data. */
+function clockFormat(): Intl.DateTimeFormat {
+  clock ??= new Intl.DateTimeFormat('tr-TR', { hour: '2-digit', minute: '2-digit', hour12: false });
+  return clock;
+}
 
 export function locationLabel(location: MapUserLocation): string {
   let label = location.fresh ? 'Konumunuz' : 'Son bilinen konum';
-  if (location.updatedAt > 0) label += ` · ${clock.format(new Date(location.updatedAt))}`;
+  if (location.updatedAt > 0) label += ` · ${clockFormat().format(new Date(location.updatedAt))}`;
   if (location.reason) label += ` · ${location.reason}`;
   return label;
 }

@@ -36,7 +36,9 @@ let loading: Promise<LeafletModule | null> | null = null;
  */
 export function loadLeaflet(): Promise<LeafletModule | null> {
   if (!loading) {
-    loading = Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')])
+    // The package's ES module build: its start takes a good part less time than the UMD one,
+    // which the bundler wraps as a CommonJS module.
+    loading = Promise.all([import('leaflet/dist/leaflet-src.esm.js'), import('leaflet/dist/leaflet.css')])
       .then(async ([mod]) => {
         // The library's own start is a long task: its users make their maps in a later one.
         await new Promise((resolve) => setTimeout(resolve, 0));

@@ -174,15 +174,21 @@ export function paragraphText(paragraphValue: unknown, riskScore: unknown): stri
   return body.replace(SCORE_BEFORE_RISK, `(${riskPoints(riskScore)}/100)`);
 }
 
-const ISTANBUL_PARTS = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Europe/Istanbul',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+let istanbulParts: Intl.DateTimeFormat | null = null;
+
+/** Made at first use: a formatter with a time zone loads zone and locale data, slow at start-up. */
+function istanbulFormat(): Intl.DateTimeFormat {
+  istanbulParts ??= new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Istanbul',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  return istanbulParts;
+}
 
 /** day.month.year hour:minute in Türkiye's time zone. */
 export function formatIstanbulTime(value: unknown): string {
@@ -190,7 +196,7 @@ export function formatIstanbulTime(value: unknown): string {
   const ms = eventTime(value, 'Z');
   if (!Number.isFinite(ms)) return TIME_UNREADABLE_TEXT;
   const parts: Record<string, string> = {};
-  for (const part of ISTANBUL_PARTS.formatToParts(new Date(ms))) parts[part.type] = part.value;
+  for (const part of istanbulFormat().formatToParts(new Date(ms))) parts[part.type] = part.value;
   return `${parts.day}.${parts.month}.${parts.year} ${parts.hour}:${parts.minute}`;
 }
 

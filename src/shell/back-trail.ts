@@ -39,12 +39,18 @@ function routeKeys(): Map<string, string> {
   return routes;
 }
 
-/** Attached, not hidden, laid out, and neither display none nor visibility hidden. */
+/**
+ * Attached, not hidden, neither it nor a parent display none, and not visibility hidden. Read
+ * from style alone: measuring boxes would lay out a page that a tap has just shown, inside the
+ * tap's own task (checkVisibility lays out too).
+ */
 function isVisible(el: Element): boolean {
   if (!el.isConnected || !(el instanceof HTMLElement) || el.hidden) return false;
-  if (el.getClientRects().length === 0) return false;
-  const style = getComputedStyle(el);
-  return style.display !== 'none' && style.visibility !== 'hidden';
+  if (getComputedStyle(el).visibility === 'hidden') return false;
+  for (let at: Element | null = el; at; at = at.parentElement) {
+    if (getComputedStyle(at).display === 'none') return false;
+  }
+  return true;
 }
 
 function screen(): HTMLElement {
@@ -251,9 +257,14 @@ function decidesState(target: Node, root: HTMLElement): boolean {
   return target instanceof Element && target.closest('#mainTabs') !== null;
 }
 
+/** Closing what is already closed still writes the class: such a write changes nothing. */
+function changed(m: MutationRecord): boolean {
+  return m.type !== 'attributes' || (m.target as Element).getAttribute('class') !== m.oldValue;
+}
+
 function recordWhenPagesChanged(mutations: MutationRecord[]): void {
   const root = screen();
-  if (mutations.some((m) => decidesState(m.target, root))) record();
+  if (mutations.some((m) => changed(m) && decidesState(m.target, root))) record();
 }
 
 let stopPeers: (() => void) | null = null;
@@ -270,6 +281,7 @@ function onStructureReady(): void {
     childList: true,
     attributes: true,
     attributeFilter: ['class'],
+    attributeOldValue: true,
   });
 }
 
