@@ -1,12 +1,17 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { createStandIn } from './app.ts';
 import { compressAnswers, type Encoding, pickEncoding } from './compress.ts';
 import { sendText } from './http.ts';
 import type { World } from './world.ts';
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,21 +51,39 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
     return Promise.reject(new Error(`No built app in ${staticDir}: run "npm run build" first.`));
   }
   const { handler, world } = createStandIn({ testMode: options.testMode });
-  // Built files are compressed once at the best level, as a production server keeps them.
-  const packed = new Map<string, { mtime: number; body: Buffer }>();
-  const packedFile = (file: string, encoding: Encoding): Buffer => {
+  // Built files are compressed once at the best level, as a production server keeps them. The
+  // work runs off the event loop: the browser tests drive the page from this same process, and a
+  // second of blocking here stalls every test of the worker.
+  const packed = new Map<string, { mtime: number; body: Promise<Buffer> }>();
+  const packedFile = (file: string, encoding: Encoding): Promise<Buffer> => {
     const key = `${encoding}:${file}`;
     const mtime = statSync(file).mtimeMs;
     const hit = packed.get(key);
     if (hit && hit.mtime === mtime) return hit.body;
-    const raw = readFileSync(file);
-    const body =
+    const body = readFile(file).then((raw) =>
       encoding === 'br'
-        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
-        : gzipSync(raw, { level: 9 });
+        ? brotliAsync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+        : gzipAsync(raw, { level: 9 }),
+    );
     packed.set(key, { mtime, body });
+    // A failed compression is tried again by the next request.
+    body.catch(() => {
+      if (packed.get(key)?.body === body) packed.delete(key);
+    });
     return body;
   };
+  // The page and its scripts are packed while the server waits for its first visitor, one at a
+  // time, so the thread pool keeps room for file reads and look-ups.
+  const warmList = ['index.html'];
+  const assets = join(staticDir, 'assets');
+  if (existsSync(assets)) {
+    for (const name of readdirSync(assets)) if (/\.(js|css)$/.test(name)) warmList.push(`assets/${name}`);
+  }
+  void warmList.reduce<Promise<unknown>>(
+    (previous, name) => previous.then(() => packedFile(join(staticDir, name), 'br').catch(() => undefined)),
+    Promise.resolve(),
+  );
+
   // The build derives the page's policy from its settings; frame-ancestors works only as a header.
   const policyFile = join(staticDir, 'content-security-policy.txt');
   const policy = existsSync(policyFile) ? readFileSync(policyFile, 'utf8').trim() : '';
@@ -97,14 +120,20 @@ export function serve(options: ServeOptions): Promise<RunningServer> {
         ? pickEncoding(req.headers['accept-encoding'])
         : null;
       if (encoding) {
-        const body = packedFile(file, encoding);
-        res.writeHead(200, {
-          ...headers,
-          'Content-Encoding': encoding,
-          'Content-Length': body.length,
-          Vary: 'Accept-Encoding',
-        });
-        res.end(req.method === 'HEAD' ? undefined : body);
+        packedFile(file, encoding).then(
+          (body) => {
+            res.writeHead(200, {
+              ...headers,
+              'Content-Encoding': encoding,
+              'Content-Length': body.length,
+              Vary: 'Accept-Encoding',
+            });
+            res.end(req.method === 'HEAD' ? undefined : body);
+          },
+          () => {
+            if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
+          },
+        );
         return;
       }
       res.writeHead(200, headers);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, signInDemo, waitForSession } from './auth';
 import { fillBuildingForm } from './building-form';
 import { blockOutside, expect, routeTilesLocally, test } from './fixtures';
+import { createReportViaApi } from './report-helpers';
 
 // The host's Back key: `YLTNavigation.back()` as the Android host calls it, answered with a boolean.
 
@@ -344,6 +345,51 @@ test.describe('over the earthquake detail', () => {
     expect(await back(page)).toBe(true);
     await expect(detail).toBeHidden();
     await expect(page.locator('#pageDepremler')).toBeVisible();
+  });
+});
+
+test.describe('the summary and the detail share a level', () => {
+  test.use({ geolocation: { latitude: 39.31234, longitude: 28.05678 }, permissions: ['geolocation'] });
+
+  /** True when the middle of the overlay shows the overlay itself. */
+  const seen = (page: Page, id: string) =>
+    page.evaluate((overlayId) => {
+      const box = document.getElementById(overlayId)!.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return !!hit?.closest(`#${overlayId}`);
+    }, id);
+
+  test('a summary opened over an open detail lies on top, and Back closes it first', async ({ page }) => {
+    await signInDemo(page);
+    const reportId = await createReportViaApi(page, 'Moda Cd. No:5, Kadıköy/İstanbul');
+    await page.addInitScript(() => localStorage.setItem('ylt_eq_source_v122', 'afad'));
+    await page.goto('/');
+    await waitForSession(page);
+    await page.locator('.tab[data-tab="depremler"]').click();
+    await page.locator('#eqList .eq-item[data-place="Sındırgı (Balıkesir)"]').first().click();
+    const detail = page.locator('#depremDetay');
+    const summary = page.locator('#modalOzet');
+    await expect(detail).toBeVisible();
+    expect(await seen(page, 'depremDetay')).toBe(true);
+
+    // A report summary that comes up while the detail is open (the report list's own opener).
+    await page.evaluate(
+      (id) =>
+        (
+          window as unknown as { YLTUserAPI: { openLiveReportSummary(id: string): Promise<unknown> } }
+        ).YLTUserAPI.openLiveReportSummary(id),
+      reportId,
+    );
+    await expect(summary).toBeVisible();
+    await expect(detail).toBeVisible();
+    expect(await seen(page, 'modalOzet')).toBe(true);
+
+    expect(await back(page)).toBe(true);
+    await expect(summary).toBeHidden();
+    await expect(detail).toBeVisible();
+    expect(await seen(page, 'depremDetay')).toBe(true);
+    expect(await back(page)).toBe(true);
+    await expect(detail).toBeHidden();
   });
 });
 

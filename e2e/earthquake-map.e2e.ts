@@ -652,11 +652,17 @@ test.describe('healthcare points', () => {
     await expect(status).toHaveText('Sağlık kuruluşlarını görmek için haritayı biraz daha yakınlaştırın.');
     expect(loads).toBe(0);
 
-    await page.evaluate(() =>
-      (
-        window as unknown as { __yltDepMap: { setView(c: [number, number], z: number): void } }
-      ).__yltDepMap.setView([41.05, 29.05], 12),
-    );
+    await page.evaluate(() => {
+      type M = {
+        setView(c: [number, number], z: number, o: object): void;
+        latLngToContainerPoint(p: [number, number]): { y: number };
+        panBy(p: [number, number], o: object): void;
+      };
+      const map = (window as unknown as { __yltDepMap: M }).__yltDepMap;
+      map.setView([41.05, 29.05], 12, { animate: false });
+      // Into the map's free strip above the list sheet, wherever the sheet has come to rest.
+      map.panBy([0, map.latLngToContainerPoint([41.05, 29.05]).y - 150], { animate: false });
+    });
     const points = page.locator('#depMapView .ylt-poi-marker');
     await expect(points).toHaveCount(2);
     await expect(status).toHaveText('2 sağlık kuruluşu · veri kopyası: 2026-09-09 gösteriliyor.');
@@ -665,7 +671,7 @@ test.describe('healthcare points', () => {
     // As the Back key does it.
     await page.locator('#depLayerPicker').evaluate((el) => el.classList.remove('show'));
     await expect(page.locator('#depLayerBtn')).toHaveAttribute('aria-expanded', 'false');
-    await page.locator('#depMapView .ylt-poi-marker[title^="<img"]').click({ force: true });
+    await page.locator('#depMapView .ylt-poi-marker[title^="<img"]').click();
     const popup = page.locator('.ylt-poi-popup');
     await expect(popup).toBeVisible();
     await expect(popup.locator('b')).toHaveText('<img src=x onerror="window.__poiXss=1">Deneme Hastanesi');

@@ -266,3 +266,47 @@ test('leaving the tab closes the contact dialog and switches the torch off', asy
   await expect(page.locator('#emergencyContactModal')).toBeHidden();
   expect((await hostCalls(page, 'YltEmergency', 'setTorch')).map((c) => c.args)).toEqual([[false]]);
 });
+
+test.describe('a maintenance page at 200 is no success', () => {
+  test('the contact load shows that it failed, not an empty list', async ({ page, standIn }) => {
+    await signUpViaApi(page);
+    await addContactViaApi(page, 'Ayşe Yılmaz', '05321112233');
+    await standIn.fault('action:emergency-contacts', { mode: 'nonjson' });
+    await openTab(page);
+    const list = page.locator('#emergencyContacts');
+    await expect(list).toContainText('Acil durum kişileri yüklenemedi.');
+    await expect(list).not.toContainText('Henüz acil durum kişisi eklenmedi.');
+    await expect(toast(page, 'İşlem tamamlanamadı.').first()).toBeVisible();
+
+    // The next tap on the tab loads again, and the contact is there.
+    await standIn.reset();
+    await page.locator('.tab[data-tab="acil"]').click();
+    await expect(list.locator('.emergency-row h3')).toHaveText(['Ayşe Yılmaz']);
+  });
+
+  test('a photo upload answered so fails with its message and keeps the dialog open', async ({
+    page,
+    standIn,
+  }) => {
+    await installEmergencyHost(page);
+    await signUpViaApi(page);
+    await addContactViaApi(page, 'Ayşe Yılmaz', '05321112233');
+    await openTab(page);
+    const row = page.locator('#emergencyContacts .emergency-row');
+    await row.getByRole('button', { name: 'Kişiyi düzenle' }).click();
+    await page.getByRole('button', { name: 'Kişi fotoğrafını düzenle' }).click();
+    await page.getByRole('button', { name: 'Galeriden seç' }).click();
+    await expect(page.locator('#emergencyContactPhotoImg')).toBeVisible();
+    await standIn.fault('action:emergency-contact-photo', { mode: 'nonjson', times: 1 });
+    await page.locator('#emergencyContactSave').click();
+    await expect(toast(page, 'İşlem tamamlanamadı.')).toBeVisible();
+    await expect(toast(page, 'Kişi ve fotoğrafı kaydedildi.')).toHaveCount(0);
+    await expect(page.locator('#emergencyContactModal')).toBeVisible();
+    await expect(page.locator('#emergencyContactPhotoImg')).toBeVisible();
+
+    await page.locator('#emergencyContactSave').click();
+    await expect(toast(page, 'Kişi ve fotoğrafı kaydedildi.')).toBeVisible();
+    await expect(page.locator('#emergencyContactModal')).toBeHidden();
+    await expect(row.locator('img')).toHaveAttribute('alt', 'Ayşe Yılmaz');
+  });
+});

@@ -155,6 +155,11 @@ export const test = base.extend<
   realStartup: [false, { option: true }],
   startup: [
     async ({ page, realStartup }, use) => {
+      // E2E_SLOW=N runs every page N times slower, to rehearse a busy machine.
+      if (process.env.E2E_SLOW) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.E2E_SLOW) });
+      }
       if (!realStartup) await page.addInitScript(quickStartup);
       await use(undefined);
     },

@@ -9,8 +9,23 @@ export function quickStartup(): void {
   } catch {
     // a page without storage (about:blank) starts as it is
   }
-  // The app's module runs before DOMContentLoaded, so the splash is published by then.
-  document.addEventListener('DOMContentLoaded', () => {
-    (window as unknown as { YLTStartupSplash?: { dismiss?: () => void } }).YLTStartupSplash?.dismiss?.();
-  });
+  type Splash = { dismiss?: () => void };
+  const slot = window as unknown as { YLTStartupSplash?: Splash };
+  // The start-up runs in slices, so the splash may be published before or after DOMContentLoaded:
+  // it goes at DOMContentLoaded, or the moment it is published when that comes later.
+  let held: Splash | undefined;
+  try {
+    Object.defineProperty(slot, 'YLTStartupSplash', {
+      configurable: true,
+      enumerable: true,
+      get: () => held,
+      set: (value: Splash | undefined) => {
+        held = value;
+        if (document.readyState !== 'loading') value?.dismiss?.();
+      },
+    });
+  } catch {
+    // a page that already holds the global keeps it; the DOMContentLoaded look below serves
+  }
+  document.addEventListener('DOMContentLoaded', () => slot.YLTStartupSplash?.dismiss?.());
 }

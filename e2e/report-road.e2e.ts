@@ -349,3 +349,63 @@ for (const [name, path] of [
     expect(new URL(page.url()).search).toBe('');
   });
 }
+
+test('signed in, a session check that gets no answer keeps the user on the form and says so', async ({
+  page,
+  standIn,
+}) => {
+  await signInDemo(page);
+  await openHome(page, true);
+  await fillForm(page);
+  await standIn.fault('action:me', { mode: 'status', status: 503, times: 1 });
+  await page.locator('#ctaCreate').click();
+  await expect(
+    toast(page, 'Oturumunuz doğrulanamadı. Bağlantınızı kontrol edip yeniden deneyin.'),
+  ).toBeVisible();
+  await expect(page.locator('#pageLogin')).toBeHidden();
+  await expect(page.locator('#addrText')).toHaveText(ADDRESS);
+  await expect(page.locator('#homeSheet .counter .floors')).toHaveText('9');
+  await expect(page.locator('#ctaCreate')).toBeEnabled();
+  expect(await standIn.hits('action:create-report')).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('ylt_auth_return_v1'))).toBeNull();
+
+  // With the server back, the same tap makes the report.
+  await page.locator('#ctaCreate').click();
+  await expectSummary(page);
+  expect(await standIn.hits('action:create-report')).toBe(1);
+});
+
+test('a kept report goal whose draft cannot be put back is told, kept, and tried again at the next start', async ({
+  page,
+  standIn,
+}) => {
+  await signInDemo(page);
+  await page.addInitScript((address) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    const savedAt = Date.now() - 5 * 60 * 1000;
+    // Asked for before any building was chosen: the form cannot hold it.
+    const record = {
+      kind: 'report-create',
+      draft: { address, constructionYear: '2001', floors: '6', location: null, savedAt },
+      authReturnId: `${savedAt}-keep`,
+      savedAt,
+    };
+    localStorage.setItem('ylt_auth_return_v1', JSON.stringify(record));
+  }, ADDRESS);
+  const told = 'Rapor bilgileri geri yüklenemedi. Lütfen bina bilgilerini kontrol edin.';
+  const kept = () =>
+    page.evaluate(
+      () =>
+        (JSON.parse(localStorage.getItem('ylt_auth_return_v1') ?? 'null') as { authReturnId?: string })
+          ?.authReturnId,
+    );
+  for (const start of ['first', 'next'] as const) {
+    if (start === 'first') await page.goto('/');
+    else await page.reload();
+    await expect(toast(page, told), start).toBeVisible({ timeout: 15_000 });
+    expect(await kept(), start).toMatch(/-keep$/);
+  }
+  expect(await standIn.hits('action:create-report')).toBe(0);
+  await expect(page.locator('#loadingModal')).toBeHidden();
+});

@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { apiPost, signUpViaApi, waitForSession } from './auth';
 import { blockOutside, expect, hostCalls, installHost, routeTilesLocally, test } from './fixtures';
+import { createReportViaApi } from './report-helpers';
 
 const FEEDBACK = 'ylt_feedback_v1';
 
@@ -427,4 +429,45 @@ test('closing the prompt from its text field asks the host to hide the keyboard'
   await page.keyboard.press('Escape');
   await expect(page.locator('#ratePrompt')).toBeHidden();
   expect((await hostCalls(page, 'YltNativeKeyboard', 'postMessage')).map((c) => c.args)).toEqual([['hide']]);
+});
+
+test.describe('the rating prompt goes with the place it was offered in', () => {
+  async function promptOverReports(page: Page): Promise<void> {
+    await signUpViaApi(page);
+    const id = await createReportViaApi(page, 'Moda Cd. No:5, Kadıköy/İstanbul');
+    await page.goto('/');
+    await waitForSession(page);
+    await page.locator('.tab[data-tab="raporlarim"]').click();
+    await expect(page.locator('#pageRaporlarim')).toBeVisible();
+    await page.evaluate(
+      (reportId) =>
+        (
+          window as unknown as { YLTUserAPI: { openLiveReportSummary(id: string): Promise<unknown> } }
+        ).YLTUserAPI.openLiveReportSummary(reportId),
+      id,
+    );
+    await expect(page.locator('#modalOzet')).toBeVisible();
+    await page.locator('#mpBack').click();
+    await expect(page.locator('#ratePrompt')).toBeVisible({ timeout: 2000 });
+  }
+
+  test('a session that ended on the server closes it when the app learns so', async ({ page }) => {
+    await promptOverReports(page);
+    await apiPost(page, 'logout', {});
+    // What a resume or any write does first: ask who is signed in.
+    await page.evaluate(() =>
+      (
+        window as unknown as { YLTUserAPI: { refreshSession(sync?: boolean): Promise<unknown> } }
+      ).YLTUserAPI.refreshSession(false),
+    );
+    await expect(page.locator('#ratePrompt')).toBeHidden();
+    await expect(page.locator('#ratePrompt')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  test('another page brought up beneath it closes it', async ({ page }) => {
+    await promptOverReports(page);
+    await page.evaluate(() => (window as unknown as { showTab(key: string): void }).showTab('depremler'));
+    await expect(page.locator('#pageDepremler')).toBeVisible();
+    await expect(page.locator('#ratePrompt')).toBeHidden();
+  });
 });

@@ -56,6 +56,8 @@ test('tabs and settings rows switch pages', async ({ page }) => {
 
 test('a dialog closes with Escape and with the backdrop, and gives the focus back', async ({ page }) => {
   await page.goto('/');
+  // The backdrop is tapped by position: nothing else may lie over the screen by then.
+  await expect(page.locator('#yltStartupSplash')).toHaveCount(0);
   const open = () =>
     page.evaluate(() => {
       const opener = document.querySelector<HTMLElement>('.tab[data-tab="depremler"]')!;

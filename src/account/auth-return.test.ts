@@ -173,7 +173,7 @@ describe('completeAuthReturn', () => {
     expect(readAuthReturn()).toBeNull();
   });
 
-  it('a report goal goes to the report road, which drops a draft it cannot put back', async () => {
+  it('a report goal goes to the report road, which keeps a draft it cannot put back for the next try', async () => {
     setCurrentSession({ authenticated: true, user: { id: 1 } });
     // No building in the draft: the form cannot hold it, so no report may start.
     saveAuthReturn({ kind: 'report-create', draft: { address: 'Moda Cd. 1', floors: '3', location: null } });
@@ -181,10 +181,13 @@ describe('completeAuthReturn', () => {
     const net = scriptFetch(() => reply(200, {}));
     await expect(completeAuthReturn()).resolves.toBe(false);
     expect(toasts()).toEqual(['Rapor bilgileri geri yüklenemedi. Lütfen bina bilgilerini kontrol edin.']);
-    // Dropped, so it never overwrites a newer form at a later sign-in.
-    expect(readAuthReturn()).toBeNull();
+    expect(readAuthReturn()?.kind).toBe('report-create');
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(net.of('create-report')).toHaveLength(0);
+    // The next completion (a later sign-in or start-up) tries the same goal again.
+    await expect(completeAuthReturn(false)).resolves.toBe(false);
+    expect(toasts()).toHaveLength(2);
+    expect(readAuthReturn()?.kind).toBe('report-create');
   });
 });
 

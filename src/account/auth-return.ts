@@ -62,8 +62,7 @@ let reportGoalResumer: ReportGoalResumer | null = null;
 
 /**
  * The report road restores its draft and restarts the report itself. It answers true when the
- * goal was carried out; it removes the record either way, since a draft that could not be put
- * back would otherwise overwrite the user's newer form at every later sign-in.
+ * goal was carried out (and removed); a draft that did not hold keeps the goal for the next try.
  */
 export function setReportGoalResumer(resumer: ReportGoalResumer | null): void {
   reportGoalResumer = resumer;

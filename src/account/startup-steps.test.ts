@@ -70,7 +70,7 @@ describe('the later steps of the start-up', () => {
     ]);
   });
 
-  it('offline, "Rapor Oluştur" still becomes the report request, which keeps the form and asks to sign in', async () => {
+  it('offline, "Rapor Oluştur" still becomes the report request, which keeps the form and says the session is unchecked', async () => {
     scriptFetch((request) => {
       order.push(request.action);
       return 'network-error';
@@ -79,8 +79,12 @@ describe('the later steps of the start-up', () => {
     expect(toasts()).toContain(TOKEN_UNREACHABLE_TEXT);
     expect(order).not.toContain('loadReports');
     document.getElementById('ctaCreate')!.click();
-    await vi.waitFor(() => expect(toasts()).toContain('Rapor oluşturmak için önce giriş yapın.'));
-    expect(shownPages()).toEqual(['pageLogin']);
+    await vi.waitFor(() =>
+      expect(toasts()).toContain('Oturumunuz doğrulanamadı. Bağlantınızı kontrol edip yeniden deneyin.'),
+    );
+    // No answer says nobody is signed in: the user stays on the form.
+    expect(shownPages()).toEqual([]);
+    expect(toasts()).not.toContain('Rapor oluşturmak için önce giriş yapın.');
   });
 
   it('"Rapor Oluştur" does nothing of the account before the session is known', async () => {

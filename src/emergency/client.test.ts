@@ -60,10 +60,10 @@ describe('request form', () => {
     expect(post.body!.csrf).toBe('t1');
   });
 
-  it('sends a GET without a body and reads a non-JSON success as an empty record', async () => {
-    const server = fakeServer(() => reply(200, '<html>bakım</html>'));
+  it('sends a GET without a body', async () => {
+    const server = fakeServer(() => reply(200, { contacts: [] }));
     const client = createEmergencyClient(server.transport);
-    await expect(client.api('emergency-contacts')).resolves.toEqual({});
+    await expect(client.api('emergency-contacts')).resolves.toEqual({ contacts: [] });
     expect(server.sent[1]!.options.json).toBeUndefined();
     expect(server.sent[1]!.options.method).toBe('GET');
   });
@@ -210,6 +210,10 @@ describe('failures', () => {
     ['the fixed text without a message', reply(500, { error: 'SERVER' }), DEFAULT_FAILURE_TEXT, 'SERVER'],
     ['the fixed text for an empty message', reply(500, { message: '' }), DEFAULT_FAILURE_TEXT, ''],
     ['the fixed text for a non-JSON page', reply(502, '<html>Bad gateway</html>'), DEFAULT_FAILURE_TEXT, ''],
+    // A success must be in the reply: a page at 200 confirms nothing.
+    ['the fixed text for a non-JSON page at 200', reply(200, '<html>bakım</html>'), DEFAULT_FAILURE_TEXT, ''],
+    ['the fixed text for a JSON list at 200', reply(200, '[]'), DEFAULT_FAILURE_TEXT, ''],
+    ['the fixed text for an empty body at 200', reply(200, ''), DEFAULT_FAILURE_TEXT, ''],
   ])('carries %s, the status and the code', async (_name, answer, message, code) => {
     const server = fakeServer(() => answer);
     const client = createEmergencyClient(server.transport);

@@ -1,6 +1,6 @@
 // The emergency tab's own user-service client. It keeps a token of its own, takes a new one only
 // from a successful answer, and resends a rejected write once, with one token refresh shared by
-// every call that waits for it.
+// every call that waits for it. Only a JSON answer counts as a success.
 import { config, serverUrl } from '../config';
 import {
   asRecord,
@@ -8,6 +8,7 @@ import {
   type HttpReply,
   httpRequest,
   isAbort,
+  isJsonObject,
   TransportError,
 } from '../platform/http';
 
@@ -114,6 +115,8 @@ export function createEmergencyClient(send: Transport = networkTransport): Emerg
         typeof data.error === 'string' ? data.error : '',
       );
     }
+    // A 2xx that is no JSON object (a proxy's or a maintenance page) confirms nothing.
+    if (!isJsonObject(reply.json)) throw new EmergencyApiError(DEFAULT_FAILURE_TEXT, reply.status, '');
     return data;
   }
 

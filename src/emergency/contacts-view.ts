@@ -81,6 +81,13 @@ const EMPTY_MARKUP =
   '<div class="emergency-empty"><p>Henüz acil durum kişisi eklenmedi.</p>' +
   '<p class="emergency-empty-hint">Telefon rehberinizden seçebilir veya elle yazabilirsiniz.</p></div>';
 
+/** A failed load knows nothing of the list: it must not read as "no contacts yet". */
+export const LOAD_FAILED_TEXT = 'Acil durum kişileri yüklenemedi.';
+export const LOAD_FAILED_HINT = 'Bağlantınızı kontrol edip Acil Durum sekmesine yeniden dokunun.';
+const LOAD_FAILED_MARKUP =
+  `<div class="emergency-empty" data-load-failed><p>${LOAD_FAILED_TEXT}</p>` +
+  `<p class="emergency-empty-hint">${LOAD_FAILED_HINT}</p></div>`;
+
 const defaultDeps: ContactsDeps = {
   choosePhoto: (select) => {
     choosePhoto(select);
@@ -131,7 +138,8 @@ export function setupContacts(
   function renderContacts(): void {
     if (!list) return;
     const contacts = ctx.data.contacts;
-    list.innerHTML = contacts.length === 0 ? EMPTY_MARKUP : contacts.map(rowMarkup).join('');
+    if (ctx.data.loadFailed) list.innerHTML = LOAD_FAILED_MARKUP;
+    else list.innerHTML = contacts.length === 0 ? EMPTY_MARKUP : contacts.map(rowMarkup).join('');
   }
 
   function refreshContactPhotoPreview(): void {

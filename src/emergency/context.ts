@@ -8,6 +8,8 @@ export interface EmergencyData {
   profile: UserProfile;
   /** The user's contacts in the server's order. */
   contacts: EmergencyContact[];
+  /** The last load failed (other than for nobody signed in): the list is unknown, not empty. */
+  loadFailed: boolean;
 }
 
 export interface EmergencyContext {

@@ -34,6 +34,9 @@ function reply(status: number, body: Record<string, unknown>): HttpReply {
   return { status, ok: status < 300, text, json: body };
 }
 
+/** A proxy's or a maintenance page at 200: no JSON in it. */
+const errorPage = (): HttpReply => ({ status: 200, ok: true, text: '<html>Bakım</html>', json: undefined });
+
 const AYSE = {
   id: 'u1',
   name: 'Ayşe Yılmaz',
@@ -166,11 +169,19 @@ describe('loading the tab', () => {
     expect(service.calls.map((c) => c.action)).toEqual(['csrf', 'emergency-contacts']);
   });
 
+  const NONE_YET = 'Henüz acil durum kişisi eklenmedi.';
+  const LOAD_FAILED = 'Acil durum kişileri yüklenemedi.';
   it.each([
-    ['a 401 quietly', reply(401, { error: 'AUTH_REQUIRED', message: 'Giriş yapın.' }), []],
-    ['a failure with its message', reply(500, { message: 'Sunucu bakımda.' }), ['Sunucu bakımda.']],
-    ['a failure without a message as the fixed text', reply(503, {}), ['İşlem tamamlanamadı.']],
-  ])('answers %s with an empty list and a blank profile', async (_name, answer, shown) => {
+    ['a 401 quietly', reply(401, { error: 'AUTH_REQUIRED', message: 'Giriş yapın.' }), [], NONE_YET],
+    [
+      'a failure with its message',
+      reply(500, { message: 'Sunucu bakımda.' }),
+      ['Sunucu bakımda.'],
+      LOAD_FAILED,
+    ],
+    ['a failure without a message as the fixed text', reply(503, {}), ['İşlem tamamlanamadı.'], LOAD_FAILED],
+    ['an error page at 200 as a failure', errorPage(), ['İşlem tamamlanamadı.'], LOAD_FAILED],
+  ])('answers %s with an empty list and a blank profile', async (_name, answer, shown, listText) => {
     service.state.contacts = [{ id: 'a', name: 'Ali', phone: '1' }];
     start();
     await unit.loadEmergencyData();
@@ -179,7 +190,8 @@ describe('loading the tab', () => {
     await unit.loadEmergencyData();
     expect(toasts).toEqual(shown);
     expect(rows()).toHaveLength(0);
-    expect($('emergencyContacts').textContent).toContain('Henüz acil durum kişisi eklenmedi.');
+    expect($('emergencyContacts').textContent).toContain(listText);
+    expect($('emergencyContacts').textContent).not.toContain(listText === NONE_YET ? LOAD_FAILED : NONE_YET);
     expect(unit.context.data.profile).toEqual({
       name: '',
       phone: '',
@@ -367,14 +379,18 @@ describe('contact dialog', () => {
   });
 
   it.each([
-    ['an error page at 200', () => ({ status: 200, ok: true, text: '<html>Bakım</html>', json: undefined })],
-    ['a JSON answer without the contact', () => reply(200, { ok: true, message: 'Kaydedildi' })],
-  ])('a save answered with %s fails and keeps what was typed', async (_name, answer) => {
+    ['an error page at 200', errorPage, 'İşlem tamamlanamadı.'],
+    [
+      'a JSON answer without the contact',
+      () => reply(200, { ok: true, message: 'Kaydedildi' }),
+      'Sunucu işlemi tamamlanamadı.',
+    ],
+  ])('a save answered with %s fails and keeps what was typed', async (_name, answer, message) => {
     await openNew();
     service.handlers['emergency-contact'] = answer as Handler;
     await unit.contacts.saveEmergencyContact();
     await flush();
-    expect(toasts).toEqual(['Sunucu işlemi tamamlanamadı.']);
+    expect(toasts).toEqual([message]);
     expect(modalOpen()).toBe(true);
     expect($<HTMLInputElement>('emergencyContactName').value).toBe('  Ali Kaya ');
     expect($<HTMLInputElement>('emergencyContactPhone').value).toBe(' 0532 111 22 33 ');
@@ -445,10 +461,16 @@ describe('contact dialog', () => {
     await unit.contacts.saveEmergencyContact();
     expect(toasts).toEqual(['Fotoğraf çok büyük.']);
     expect(modalOpen()).toBe(true);
+    // An error page at 200 holds no confirmation of the upload either.
+    service.handlers['emergency-contact-photo'] = errorPage;
+    await unit.contacts.saveEmergencyContact();
+    expect(toasts).toEqual(['Fotoğraf çok büyük.', 'İşlem tamamlanamadı.']);
+    expect(modalOpen()).toBe(true);
     service.handlers['emergency-contact-photo'] = () => reply(200, {});
     await unit.contacts.saveEmergencyContact();
-    expect(service.posted('emergency-contact').map((b) => b?.id)).toEqual(['', 'c1']);
+    expect(service.posted('emergency-contact').map((b) => b?.id)).toEqual(['', 'c1', 'c1']);
     expect(service.posted('emergency-contact-photo')).toEqual([
+      { id: 'c1', imageData: 'data:image/jpeg;base64,SMALL25', csrf: 'tok' },
       { id: 'c1', imageData: 'data:image/jpeg;base64,SMALL25', csrf: 'tok' },
       { id: 'c1', imageData: 'data:image/jpeg;base64,SMALL25', csrf: 'tok' },
     ]);

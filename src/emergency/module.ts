@@ -68,7 +68,7 @@ export function createEmergencyModule(options: EmergencyModuleOptions = {}): Eme
   if (!page) return null;
 
   const client = options.client ?? createEmergencyClient();
-  const data: EmergencyData = { profile: blankProfile(), contacts: [] };
+  const data: EmergencyData = { profile: blankProfile(), contacts: [], loadFailed: false };
   const leaveSteps: Array<() => void> = [];
   const hiddenSteps: Array<() => void> = [];
   const redrawSteps: Array<() => void> = [];
@@ -93,12 +93,15 @@ export function createEmergencyModule(options: EmergencyModuleOptions = {}): Eme
       const heldId = profileId(data.profile);
       if (heldId && (!user || profileId(user) !== heldId)) clearLocalHealth();
       data.contacts = readContacts(reply.contacts);
+      data.loadFailed = false;
       if (user) data.profile = user;
     } catch (error) {
       if (seq !== loadSeq) return;
       // Nobody signed in: the guard already says so, the tab stays quietly empty.
-      if (!(error instanceof EmergencyApiError && error.status === 401)) context.notify(failureText(error));
+      const signedOut = error instanceof EmergencyApiError && error.status === 401;
+      if (!signedOut) context.notify(failureText(error));
       data.contacts = [];
+      data.loadFailed = !signedOut;
       data.profile = blankProfile(true);
     }
     list?.removeAttribute('aria-busy');
@@ -140,6 +143,7 @@ export function createEmergencyModule(options: EmergencyModuleOptions = {}): Eme
     contacts.closeContact();
     clearLocalHealth();
     data.contacts = [];
+    data.loadFailed = false;
     data.profile = blankProfile();
     redraw();
   }

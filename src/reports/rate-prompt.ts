@@ -66,6 +66,40 @@ function cancelTimer(): void {
   timer = undefined;
 }
 
+/** The pages shown beneath the prompt; a change means the user is somewhere else now. */
+export function shownPages(): string {
+  const screen = document.querySelector('.screen') ?? document.body;
+  return Array.from(screen.querySelectorAll(':scope > .page.show'), (el) => el.id).join(' ');
+}
+
+let stopWatching: (() => void) | null = null;
+
+/** Calls `listener` when nobody is signed in any more; answers what stops that. */
+export type SignOutWatch = (listener: () => void) => () => void;
+let watchSignOut: SignOutWatch = () => () => {};
+
+/**
+ * While the prompt shows, a sign-out or another page beneath it (a logout's sign-in page, a
+ * page the host opened) closes it: it belongs to the summary the user has just left.
+ */
+function watchBeneath(): void {
+  stopWatching?.();
+  const screen = document.querySelector('.screen') ?? document.body;
+  const pages = shownPages();
+  const observer = new MutationObserver(() => {
+    if (shownPages() !== pages) closeRatePrompt();
+  });
+  for (const page of screen.querySelectorAll(':scope > .page')) {
+    observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+  }
+  const unsubscribe = watchSignOut(closeRatePrompt);
+  stopWatching = () => {
+    observer.disconnect();
+    unsubscribe();
+    stopWatching = null;
+  };
+}
+
 export function openRatePrompt(): void {
   const root = prompt();
   if (!root || isShown()) return;
@@ -85,6 +119,7 @@ export function openRatePrompt(): void {
   root.classList.add('show');
   root.setAttribute('aria-hidden', 'false');
   showStep(1);
+  watchBeneath();
 }
 
 function isTextField(el: Element | null): boolean {
@@ -104,6 +139,7 @@ function hideKeyboard(): void {
 export function closeRatePrompt(): void {
   const root = prompt();
   if (!root) return;
+  stopWatching?.();
   cancelTimer();
   counter += 1;
   const focused = document.activeElement;
@@ -209,7 +245,9 @@ function onPageKey(event: KeyboardEvent): void {
   list[next]?.focus();
 }
 
-export function bindRatePrompt(): void {
+/** The session is the account module's: its owner hands in how to hear a sign-out. */
+export function bindRatePrompt(signOut?: SignOutWatch): void {
+  if (signOut) watchSignOut = signOut;
   const root = prompt();
   if (bound || !root) return;
   bound = true;

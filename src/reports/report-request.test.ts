@@ -15,6 +15,8 @@ type Answer = { status?: number; body?: Record<string, unknown> } | 'hang' | 'dr
 
 let sent: Sent[] = [];
 let signedIn = true;
+/** Replaces the normal answer of `me` when set. */
+let meAnswer: Answer | null = null;
 let createAnswer: (call: number) => Answer = () => ({ body: { message: 'Tamam.', report: { id: 'R1' } } });
 
 function installServer() {
@@ -27,7 +29,9 @@ function installServer() {
     sent.push({ action, body });
     let answer: Answer = { body: {} };
     if (action === 'me') {
-      answer = { body: signedIn ? { authenticated: true, user: { id: 'u1' } } : { authenticated: false } };
+      answer = meAnswer ?? {
+        body: signedIn ? { authenticated: true, user: { id: 'u1' } } : { authenticated: false },
+      };
     } else if (action === 'create-report') {
       creates += 1;
       answer = createAnswer(creates);
@@ -70,6 +74,7 @@ beforeEach(async () => {
   localStorage.clear();
   sessionStorage.clear();
   signedIn = true;
+  meAnswer = null;
   createAnswer = () => ({ body: { message: 'Tamam.', report: { id: 'R1' } } });
   installServer();
   const { YLTReportAnimation } = await import('../shell/report-animation');
@@ -100,6 +105,34 @@ describe('asking for a report while signed out', () => {
       location: null,
     });
     expect((document.getElementById('ctaCreate') as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('a session check that gets no usable answer', () => {
+  it.each([
+    ['a 5xx', { status: 503, body: { message: 'Bakımdayız.' } }],
+    ['no answer at all', 'drop'],
+    ['a page that is no JSON', 'html'],
+  ] as const)('%s keeps the user on the form with a message, not on sign-in', async (_name, answer) => {
+    setCurrentSession({ authenticated: true, user: { id: 'u1' } });
+    meAnswer = answer as Answer;
+    await queueReport();
+    expect(toasts()).toEqual(['Oturumunuz doğrulanamadı. Bağlantınızı kontrol edip yeniden deneyin.']);
+    expect(document.getElementById('pageLogin')!.classList.contains('show')).toBe(false);
+    expect(readAuthReturn()).toBeNull();
+    expect(creates()).toHaveLength(0);
+    expect(loadingShown()).toBe(false);
+    expect(document.getElementById('addrText')!.textContent).toBe('Moda Cd. No:5, Kadıköy/İstanbul');
+    expect((document.getElementById('ctaCreate') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('a 401 does count as signed out: the goal is kept and sign-in opens', async () => {
+    setCurrentSession({ authenticated: true, user: { id: 'u1' } });
+    meAnswer = { status: 401, body: { error: 'AUTH_REQUIRED' } };
+    await queueReport();
+    expect(toasts()).toEqual(['Rapor oluşturmak için önce giriş yapın.']);
+    expect(document.getElementById('pageLogin')!.classList.contains('show')).toBe(true);
+    expect(readAuthReturn()?.kind).toBe('report-create');
   });
 });
 
@@ -331,17 +364,47 @@ describe('restoring a draft into the form', () => {
 });
 
 describe('resuming the report goal', () => {
-  it('a draft that cannot be restored is dropped after one attempt with its message', async () => {
-    const record = saveAuthReturn({
-      kind: 'report-create',
-      draft: { ...captureReportDraft(), location: null },
-    });
-    expect(record.kind).toBe('report-create');
-    const done = await resumeReportGoal(record as Parameters<typeof resumeReportGoal>[0]);
+  const goal = (change: Record<string, unknown> = {}) =>
+    saveAuthReturn({ kind: 'report-create', draft: { ...captureReportDraft(), ...change } }) as Parameters<
+      typeof resumeReportGoal
+    >[0];
+
+  it('a draft that cannot be restored keeps its goal, tells the user and starts nothing', async () => {
+    const record = goal({ location: null });
+    const done = await resumeReportGoal(record);
     expect(done).toBe(false);
     expect(toasts()).toEqual(['Rapor bilgileri geri yüklenemedi. Lütfen bina bilgilerini kontrol edin.']);
-    expect(readAuthReturn()).toBeNull();
+    expect(readAuthReturn()?.authReturnId).toBe(record.authReturnId);
     await vi.advanceTimersByTimeAsync(500);
     expect(creates()).toHaveLength(0);
+  });
+
+  it('a form that stops holding the draft a frame later keeps the goal with the retry text', async () => {
+    const record = goal();
+    // Something on the home screen still settling changes the year list before the next frame.
+    const select = document.getElementById('constructionYearSelect') as HTMLSelectElement;
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      select.innerHTML = '<option value="2027">2027</option>';
+      callback(0);
+      return 0;
+    });
+    try {
+      await expect(resumeReportGoal(record)).resolves.toBe(false);
+    } finally {
+      frame.mockRestore();
+    }
+    expect(toasts()).toEqual(['Rapor bilgileri henüz hazır değil. Tekrar deneniyor.']);
+    expect(readAuthReturn()?.authReturnId).toBe(record.authReturnId);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(creates()).toHaveLength(0);
+  });
+
+  it('a draft that holds removes its goal and starts the report 120 ms later', async () => {
+    await expect(resumeReportGoal(goal())).resolves.toBe(true);
+    expect(readAuthReturn()).toBeNull();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sent.some((s) => s.action === 'me')).toBe(false);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(creates()).toHaveLength(1);
   });
 });

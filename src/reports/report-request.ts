@@ -15,7 +15,7 @@ import {
   currentSession,
   currentUserId,
   logoutPending,
-  refreshSession,
+  refreshSessionOutcome,
   showPage,
   userApiObject,
 } from '../account/session';
@@ -41,6 +41,7 @@ import { safeDownloadUrl } from './summary-format';
 
 export const REPORT_TEXTS = Object.freeze({
   signInFirst: 'Rapor oluşturmak için önce giriş yapın.',
+  sessionUnchecked: 'Oturumunuz doğrulanamadı. Bağlantınızı kontrol edip yeniden deneyin.',
   accountChanged: 'Hesap değişti. Raporu yeniden oluşturun.',
   created: 'Raporunuz oluşturuldu.',
   timedOut: 'Rapor oluşturulamadı: sunucu zamanında yanıt vermedi. Lütfen yeniden deneyin.',
@@ -56,8 +57,6 @@ export const CREATE_TIMEOUT_MS = 60_000;
 const CHECKPOINT_CAP_MS = 500;
 /** After sign-in the report restarts this long after the form came back. */
 export const RESUME_DELAY_MS = 120;
-/** A form that was not settled one frame after sign-in gets one more look this much later. */
-const RESTORE_RETRY_MS = 400;
 /** The list reload and the summary after a creation may not keep the loading modal up longer. */
 const AFTER_CREATE_CAP_MS = 25_000;
 
@@ -265,8 +264,11 @@ export async function queueReport(): Promise<void> {
   let counting = false;
   try {
     const draft = captureReportDraft();
-    const session = await refreshSession();
-    if (!session?.authenticated || currentSession() === null) {
+    const outcome = await refreshSessionOutcome();
+    // Only the server saying so signs out: a check that got no usable answer leaves the user
+    // where they are, with the form as it was.
+    if (outcome.kind === 'failed') throw new ReportFailure(REPORT_TEXTS.sessionUnchecked);
+    if (outcome.kind === 'dropped' || !outcome.snapshot.authenticated || currentSession() === null) {
       rememberAuthReturn({ kind: 'report-create', draft: { ...draft } });
       notify(REPORT_TEXTS.signInFirst);
       showPage('pageLogin');
@@ -317,13 +319,12 @@ function nextFrame(): Promise<void> {
 }
 
 /**
- * Puts the kept form back and restarts the report. A draft that cannot be put back is dropped
- * after this one attempt, so it never overwrites the user's newer form at every later start.
+ * Puts the kept form back and restarts the report. A draft that does not hold keeps its goal, so
+ * the next sign-in or start-up with a session tries again while it is valid.
  */
 export async function resumeReportGoal(record: ReportGoalRecord): Promise<boolean> {
   showTab('rapor');
   if (!restoreReportDraft(record.draft)) {
-    clearAuthReturn();
     notify(REPORT_TEXTS.restoreFailed);
     return false;
   }
@@ -331,12 +332,7 @@ export async function resumeReportGoal(record: ReportGoalRecord): Promise<boolea
   await nextFrame();
   if (!restoreReportDraft(record.draft)) {
     notify(REPORT_TEXTS.notReady);
-    await sleep(RESTORE_RETRY_MS);
-    if (!restoreReportDraft(record.draft)) {
-      clearAuthReturn();
-      notify(REPORT_TEXTS.restoreFailed);
-      return false;
-    }
+    return false;
   }
   clearAuthReturn();
   clearTimeout(resumeTimer);

@@ -1,6 +1,7 @@
 // The sample report cards of "Raporlarım" (its first content, until the user's own list loads),
 // the summary modal's back and PDF buttons for samples, and the rating prompt's way in. The
 // sample content and the prompt load when first used.
+import { currentUserId, onSessionChange } from '../account/session';
 import { setAccountStartupSteps } from '../account/startup';
 import { serverUrl } from '../config';
 import { globalHook, publishGlobal } from '../host/globals';
@@ -38,7 +39,11 @@ function loadContent(): Promise<SampleContent> {
 function loadRate(): Promise<RatePrompt> {
   rate ??= import('./rate-prompt')
     .then((module) => {
-      module.bindRatePrompt();
+      module.bindRatePrompt((close) =>
+        onSessionChange((userId) => {
+          if (userId === null) close();
+        }),
+      );
       return module;
     })
     .catch((error: unknown) => {
@@ -94,14 +99,22 @@ function rateShown(): boolean {
   return globalHook<boolean>('__rateShown') === true;
 }
 
+/** Who is signed in and which pages show: the prompt is offered only where the summary was left. */
+function placeNow(): string {
+  const screen = document.querySelector('.screen') ?? document.body;
+  const pages = Array.from(screen.querySelectorAll(':scope > .page.show'), (el) => el.id).join(' ');
+  return `${currentUserId() ?? ''}|${pages}`;
+}
+
 function bindSummaryButtons(): void {
   byId('mpBack')?.addEventListener('click', () => {
     byId('modalOzet')?.classList.remove('show');
     const open = globalHook<() => unknown>('openRatePrompt');
     if (typeof open !== 'function' || rateShown()) return;
     publishGlobal('__rateShown', true);
+    const left = placeNow();
     setTimeout(() => {
-      open();
+      if (placeNow() === left) open();
     }, RATE_DELAY_MS);
   });
   // A live report's own handler runs first and stops this one; a sample opens the PDF page.

@@ -17,6 +17,7 @@ import {
 } from './back-trail-rules';
 import { closeDialog } from './dialog';
 import { markTab, registry } from './navigation';
+import { FRONT_CLASS, watchOverlayPeers } from './overlay-stack';
 import { pageIdToRouteKey } from './registry';
 import { isAnimating, stop as stopReportAnimation } from './report-animation';
 
@@ -93,7 +94,9 @@ function openOverlays(): OpenOverlay[] {
       const isOpen = entry.openWhileAttached
         ? el.isConnected
         : el.classList.contains('show') && isVisible(el);
-      if (isOpen) open.push({ el, level: entry.level, close: entry.close });
+      // Of two overlays on one level, the one opened last lies above the other.
+      const level = entry.level + (el.classList.contains(FRONT_CLASS) ? 0.5 : 0);
+      if (isOpen) open.push({ el, level, close: entry.close });
     }
   }
   // Page order first, so that the later of two equal levels lies on top.
@@ -264,8 +267,12 @@ function recordWhenPagesChanged(mutations: MutationRecord[]): void {
   if (mutations.some((m) => changed(m) && decidesState(m.target, root))) record();
 }
 
+let stopPeers: (() => void) | null = null;
+
 function onStructureReady(): void {
   routes = null;
+  stopPeers?.();
+  stopPeers = watchOverlayPeers();
   reset();
   observer?.disconnect();
   observer = new MutationObserver(recordWhenPagesChanged);
