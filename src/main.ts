@@ -1,4 +1,4 @@
-// Start-up. The blocks run in the order listed, step after step, in tasks of about 30 ms.
+// Start-up. The blocks run in the order listed, step after step, in tasks of about 16 ms.
 //
 // Eager (a static import, in the first download): what the first screen shows or a first tap
 // needs at once: theme, shell services, permissions, Back trail, splash, the map framing

@@ -5,8 +5,9 @@ export interface LazyBlock {
 
 export type StartupBlock = readonly [name: string, run: (() => unknown) | LazyBlock];
 
-/** A task longer than this blocks a tap; the runner hands the thread back before. */
-const SLICE_MS = 30;
+/** The runner hands the thread back once a task has run this long: on a slow, busy phone a
+ * slice of blocks then still ends well under the 50 ms that keeps a tap waiting. */
+const SLICE_MS = 16;
 /** Lazy code is fetched when the thread is idle, or at the latest this long after start. */
 const IDLE_TIMEOUT_MS = 1500;
 
@@ -112,7 +113,7 @@ async function runInOrder(blocks: readonly StartupBlock[]): Promise<void> {
  * Runs the start-up blocks in order, after the blocks of every earlier call. A block that throws
  * (or whose promise rejects) is reported on the console and never keeps the blocks after it from
  * running. Each call after the first starts in a new task, and the blocks are run in tasks of
- * about 30 ms, so a tap is never kept waiting long.
+ * about 16 ms, so a tap is never kept waiting long.
  */
 export function runBlocks(blocks: readonly StartupBlock[]): Promise<void> {
   const first = !started;
