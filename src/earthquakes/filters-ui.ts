@@ -16,9 +16,20 @@ export function chipFor(popoverId: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`.flt-chip[data-pop="${popoverId}"]`);
 }
 
+/**
+ * Writes a text only when it differs: setting even the same text replaces the text node, and the
+ * fixed head around it is laid out again in the frame of every filter tap.
+ */
+function setText(el: Element | null | undefined, text: string): void {
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
+function setAttr(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
 function setChipLabel(popoverId: string, label: string): void {
-  const text = chipFor(popoverId)?.querySelector('.flt-chip-label');
-  if (text) text.textContent = label;
+  setText(chipFor(popoverId)?.querySelector('.flt-chip-label'), label);
 }
 
 function markOptions(popoverId: string, value: string): void {
@@ -27,7 +38,7 @@ function markOptions(popoverId: string, value: string): void {
   for (const opt of pop.querySelectorAll<HTMLElement>('.flt-opt')) {
     const on = opt.dataset.value === value;
     opt.classList.toggle('selected', on);
-    opt.setAttribute('aria-pressed', on ? 'true' : 'false');
+    setAttr(opt, 'aria-pressed', on ? 'true' : 'false');
   }
 }
 
@@ -38,8 +49,8 @@ export function updateSourceButtons(source: SourceKey, loading: boolean): void {
     for (const opt of pop.querySelectorAll<HTMLButtonElement>('.flt-opt')) {
       const on = opt.dataset.value === source;
       opt.classList.toggle('selected', on);
-      opt.setAttribute('aria-pressed', on ? 'true' : 'false');
-      opt.disabled = loading;
+      setAttr(opt, 'aria-pressed', on ? 'true' : 'false');
+      if (opt.disabled !== loading) opt.disabled = loading;
     }
   }
   setChipLabel('fltPopSource', isSourceKey(source) ? EQ_SOURCE_LABELS[source] : 'Hepsi');
@@ -59,7 +70,7 @@ export function showSortMode(mode: SortMode): void {
   const btn = document.getElementById('eqSortBtn');
   if (!btn) return;
   const label = btn.querySelector('.eq-sort-label') ?? btn;
-  label.textContent = mode === 'mag' ? 'Büyüklük' : 'En yeni';
+  setText(label, mode === 'mag' ? 'Büyüklük' : 'En yeni');
   btn.classList.toggle('is-mag', mode === 'mag');
   btn.setAttribute('aria-pressed', mode === 'mag' ? 'true' : 'false');
   btn.title = 'Sıralamayı değiştir';
@@ -68,12 +79,11 @@ export function showSortMode(mode: SortMode): void {
 export function setEarthquakeDataStatus(status: DataStatus): void {
   const bar = document.getElementById('eqDataBar');
   const text = document.getElementById('eqDataText');
-  if (text) text.textContent = status.text;
+  setText(text, status.text);
   if (!bar) return;
   bar.dataset.kind = status.kind || 'loading';
   bar.title = status.text;
-  const word = bar.querySelector('.eq-data-word');
-  if (word) word.textContent = STATUS_WORDS[status.kind];
+  setText(bar.querySelector('.eq-data-word'), STATUS_WORDS[status.kind]);
 }
 
 export function setRefreshEnabled(enabled: boolean): void {
@@ -82,11 +92,9 @@ export function setRefreshEnabled(enabled: boolean): void {
 }
 
 export function setSearchStatus(count: number, query: string): void {
-  const el = document.getElementById('depSearchStatus');
-  if (el) el.textContent = query.trim() === '' ? '' : `${count} deprem eşleşti.`;
+  setText(document.getElementById('depSearchStatus'), query.trim() === '' ? '' : `${count} deprem eşleşti.`);
 }
 
 export function setTimeLimitNote(text: string | null): void {
-  const el = document.getElementById('depTimeLimitNote');
-  if (el && text !== null) el.textContent = text;
+  if (text !== null) setText(document.getElementById('depTimeLimitNote'), text);
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EarthquakeEvent } from './feed-records';
 import { BLOCK_ROWS, EarthquakeListView, ROW_HEIGHT } from './list';
 import { testEvent } from './test-event';
@@ -80,8 +80,21 @@ describe('blocks of rows', () => {
     const middle = many.slice(0, 3);
     view.show(many, middle, ctx);
     expect(blocks().map((b) => b.children.length)).toEqual([3, 0, 0]);
-    expect(blocks()[2]!.style.containIntrinsicSize).toBe('auto 0px');
-    expect(blocks()[0]!.style.containIntrinsicSize).toBe(`auto ${3 * ROW_HEIGHT}px`);
+    expect(blocks()[2]!.style.containIntrinsicSize).toBe('none 0px');
+    expect(blocks()[0]!.style.containIntrinsicSize).toBe(`none ${3 * ROW_HEIGHT}px`);
+  });
+
+  it('an emptied block is not laid out at all until rows come back into it', () => {
+    view.show(many, many, ctx);
+    const before = blocks();
+    view.show(many, many.slice(0, 3), ctx);
+    expect(blocks().map((b) => b.hidden)).toEqual([false, true, true]);
+    view.show(many, many, ctx);
+    expect(blocks().map((b) => b.hidden)).toEqual([false, false, false]);
+    // The emptied blocks themselves come back.
+    expect(blocks().slice(1)).toEqual(before.slice(1));
+    expect(blocks()[1]).toBe(before[1]);
+    expect(ids()).toEqual(many.map((e) => e.id));
   });
 
   it('a new order moves rows between blocks without leaving any behind', () => {
@@ -110,6 +123,83 @@ describe('blocks of rows', () => {
     view.show(many, many.slice(0, 2), ctx);
     expect(ids()).toEqual(['e0', 'e1']);
     expect(container.querySelector('.eq-empty')).toBeNull();
+  });
+});
+
+describe('blocks the browser skips', () => {
+  // A screen of 400 px: the browser draws blocks up to 600 px beyond what the list shows. Three
+  // full blocks of 1800 px; at the top of the list only the first one is near.
+  const screen = Object.getOwnPropertyDescriptor(window, 'innerHeight');
+  afterEach(() => {
+    if (screen) Object.defineProperty(window, 'innerHeight', screen);
+  });
+  const many = Array.from({ length: 3 * BLOCK_ROWS }, (_, i) => event(i));
+  const blocks = () => Array.from(container.querySelectorAll<HTMLElement>('.eq-block'));
+  const tell = (block: HTMLElement, skipped: boolean) =>
+    block.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }));
+
+  beforeEach(() => {
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 400 });
+    view.show(many, many, ctx);
+    const [first, second, third] = blocks();
+    tell(first!, false);
+    tell(second!, true);
+    tell(third!, true);
+  });
+
+  it('a skipped block that comes on screen is put in new, with the same rows; the others stay', () => {
+    const [first, second, third] = blocks();
+    const rows = new Map(items().map((el) => [el.dataset.id, el]));
+    // The first block keeps two rows, so the second one moves up to the top of the list.
+    const narrowed = many.filter((_, i) => i < 2 || i >= BLOCK_ROWS);
+    view.show(many, narrowed, ctx);
+    expect(ids()).toEqual(narrowed.map((e) => e.id));
+    const [first2, second2, third2] = blocks();
+    expect(first2).toBe(first);
+    expect(second2).not.toBe(second);
+    expect(third2).toBe(third);
+    for (const el of items()) expect(rows.get(el.dataset.id)).toBe(el);
+  });
+
+  it('the list’s scroll offset counts: only a skipped block that changes near it is put in new', () => {
+    const [, second, third] = blocks();
+    const scrollTo = (top: number) => {
+      container.scrollTop = top;
+      container.dispatchEvent(new Event('scroll'));
+    };
+    // The second block at the top of the list: unchanged and in place, it stays; the third one
+    // changes but lies far below.
+    scrollTo(BLOCK_ROWS * ROW_HEIGHT);
+    const lastTwoGone = many.slice(0, -2);
+    view.show(many, lastTwoGone, ctx);
+    expect(blocks()[1]).toBe(second);
+    expect(blocks()[2]).toBe(third);
+    // Scrolled on to the third block, its next change puts it in new.
+    scrollTo(2 * BLOCK_ROWS * ROW_HEIGHT);
+    const lastFourGone = many.slice(0, -4);
+    view.show(many, lastFourGone, ctx);
+    expect(ids()).toEqual(lastFourGone.map((e) => e.id));
+    expect(blocks()[1]).toBe(second);
+    expect(blocks()[2]).not.toBe(third);
+  });
+
+  it('a drawn block that takes new rows far off screen is put in new; one only moved stays', () => {
+    const second = blocks()[1];
+    // Every fifth event: the second block comes on screen and is drawn.
+    const sparse = many.filter((_, i) => i % 5 === 0);
+    view.show(many, sparse, ctx);
+    const drawn = blocks()[1]!;
+    expect(drawn).not.toBe(second);
+    tell(drawn, false);
+    // The first block fills up again and pushes the second one off screen, its rows unchanged:
+    // the browser skips it in its next frame.
+    const widened = many.filter((_, i) => i < BLOCK_ROWS || i % 5 === 0);
+    view.show(many, widened, ctx);
+    expect(blocks()[1]).toBe(drawn);
+    // Far off screen and filling up: a new block, skipped from its first frame.
+    view.show(many, many, ctx);
+    expect(blocks()[1]).not.toBe(drawn);
+    expect(ids()).toEqual(many.map((e) => e.id));
   });
 });
 

@@ -528,5 +528,6 @@ export function resetEarthquakesModuleForTests(): void {
     search: '',
   });
   listeners.clear();
+  view?.destroy();
   view = null;
 }
