@@ -210,6 +210,38 @@ test.describe('SOS', () => {
     expect(String(call!.args[1])).toContain('?q=39.9207700,32.8541100');
   });
 
+  test('after a failed contact load it says the contacts are unknown, not missing', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(ISTANBUL);
+    await installEmergencyHost(page);
+    await signUpViaApi(page);
+    await addContactViaApi(page, 'Ali', '05321112233');
+    await standIn.fault('action:emergency-contacts', { mode: 'status', status: 503 });
+    await openTab(page);
+    await expect(page.locator('#emergencyContacts')).toContainText('Acil durum kişileri yüklenemedi.');
+    const sendAll = page.getByRole('button', { name: /Tüm Kişilere Acil Mesaj Gönder/ });
+    await sendAll.click();
+    await expect(
+      toast(
+        page,
+        'Acil durum kişileri yüklenemedi. Bağlantınızı kontrol edip Acil Durum sekmesine yeniden dokunun.',
+      ),
+    ).toBeVisible();
+    await expect(toast(page, 'Önce en az bir acil durum kişisi ekleyin.')).toHaveCount(0);
+    expect(await hostCalls(page, 'YltEmergency', 'openSms')).toEqual([]);
+
+    // Tapping the tab again loads the list, and the message goes out.
+    await standIn.reset();
+    await page.locator('.tab[data-tab="acil"]').click();
+    await expect(page.locator('#emergencyContacts .emergency-row')).toHaveCount(1);
+    await sendAll.click();
+    await expect.poll(async () => (await hostCalls(page, 'YltEmergency', 'openSms')).length).toBe(1);
+  });
+
   test('a refused location permission says so and hands nothing over', async ({ page, context }) => {
     await context.clearPermissions();
     await installEmergencyHost(page);

@@ -113,11 +113,22 @@ describe('earthquake detail', () => {
 describe('server check of the estimate', () => {
   const detail = () => detailFromEvent(MALATYA, { now: 0, listSource: 'all', ref: BUILDING });
 
+  /**
+   * Opens the detail and stops the clock just before its own check is due (100 ms), so each test
+   * runs the check itself: on a busy machine a stalled wait could otherwise let the detail's check
+   * finish before the test looked at the opening status.
+   */
   async function open(): Promise<void> {
     localStorage.setItem('ylt_building_loc', JSON.stringify(BUILDING));
+    vi.useFakeTimers();
     renderDetailAndShow(detail());
-    await vi.waitFor(() => expect(document.getElementById('ddPersonalAssessment')).not.toBeNull());
+    await vi.advanceTimersByTimeAsync(99);
+    expect(document.getElementById('ddPersonalAssessment')).not.toBeNull();
   }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   function status(): string {
     return document.querySelector('#ddPersonalAssessment .dd-pa-status')?.textContent ?? '';
@@ -187,11 +198,9 @@ describe('server check of the estimate', () => {
     scriptFetch(() => 'hang');
     signedIn();
     await open();
-    vi.useFakeTimers();
     const check = syncPersonalAssessment(detail());
     await vi.advanceTimersByTimeAsync(18000);
     await check;
     expect(status()).toBe('Sunucu doğrulaması şu anda yapılamadı; cihaz hesabı gösteriliyor.');
-    vi.useRealTimers();
   });
 });

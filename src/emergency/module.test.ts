@@ -707,6 +707,47 @@ describe('SOS attempt', () => {
     expect(locate).not.toHaveBeenCalled();
   });
 
+  describe('after a load that brought no list', () => {
+    const UNKNOWN =
+      'Acil durum kişileri yüklenemedi. Bağlantınızı kontrol edip Acil Durum sekmesine yeniden dokunun.';
+    const NO_CONTACTS = 'Önce en az bir acil durum kişisi ekleyin.';
+
+    it.each([
+      ['a failed load', () => (service.handlers['emergency-contacts'] = () => reply(503, {})), UNKNOWN],
+      ['an error page at 200', () => (service.handlers['emergency-contacts'] = errorPage), UNKNOWN],
+      ['nobody signed in', () => (session.userId = null), NO_CONTACTS],
+    ])('%s: "sendAll" says what is known of the list', async (_name, arrange, text) => {
+      const sms = withSms();
+      service.state.contacts = two;
+      arrange();
+      await start().loadEmergencyData();
+      toasts.length = 0;
+      $('sendAll').click();
+      await flush();
+      expect(toasts).toEqual([text]);
+      expect(sms).toEqual([]);
+      expect(locate).not.toHaveBeenCalled();
+    });
+
+    it('a later load decides again: an empty list asks for a contact, a full one sends', async () => {
+      const sms = withSms();
+      const contactsAnswer = service.handlers['emergency-contacts']!;
+      service.handlers['emergency-contacts'] = () => reply(503, {});
+      await start().loadEmergencyData();
+      service.handlers['emergency-contacts'] = contactsAnswer;
+      await unit.loadEmergencyData();
+      toasts.length = 0;
+      $('sendAll').click();
+      await flush();
+      expect(toasts).toEqual([NO_CONTACTS]);
+      service.state.contacts = two;
+      await unit.loadEmergencyData();
+      $('sendAll').click();
+      await flush();
+      expect(sms).toHaveLength(1);
+    });
+  });
+
   it('shows the failure of the fix and hands nothing over', async () => {
     const sms = withSms();
     service.state.contacts = two;

@@ -4,6 +4,7 @@ import { config } from '../config';
 import { callHost } from '../host/bridge';
 import { getPosition, hasGeolocation, isValidLatLng, PositionError } from '../platform/geolocation';
 import { ensure, status as permissionStatus } from '../shell/permissions';
+import { LOAD_FAILED_HINT, LOAD_FAILED_TEXT } from './contacts-view';
 import type { EmergencyContext } from './context';
 import { type EmergencyContact, profileId, readProfile, type UserProfile } from './records';
 import {
@@ -16,6 +17,8 @@ import {
 } from './sos';
 
 export const NO_CONTACTS_TEXT = 'Önce en az bir acil durum kişisi ekleyin.';
+/** After a failed load the list is unknown: asking to add a contact would mislead. */
+export const CONTACTS_UNKNOWN_TEXT = `${LOAD_FAILED_TEXT} ${LOAD_FAILED_HINT}`;
 export const NO_USABLE_NUMBER_TEXT =
   'Seçilen kişilerin kayıtlı telefon numarası kullanılamıyor. Mesaj gönderilmedi; numarayı düzenleyip tekrar deneyin.';
 export const LOCATING_TEXT = 'Güncel konumunuz alınıyor…';
@@ -118,7 +121,7 @@ export function setupSos(ctx: EmergencyContext, deps: SosDeps = defaultDeps): So
 
   async function openMessage(targets: readonly EmergencyContact[]): Promise<void> {
     if (targets.length === 0) {
-      ctx.notify(NO_CONTACTS_TEXT);
+      ctx.notify(ctx.data.loadFailed ? CONTACTS_UNKNOWN_TEXT : NO_CONTACTS_TEXT);
       return;
     }
     messageGeneration += 1;
