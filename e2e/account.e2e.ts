@@ -476,3 +476,52 @@ test('an unreachable service at start says so, and the controls still work', asy
   await expect(toast(page, 'Giriş yapıldı.')).toBeVisible();
   await waitForSession(page);
 });
+
+test.describe('a tap on a sign-in control while the session is still being read', () => {
+  /** Holds the start-up's session read until `release`; later reads go through. */
+  async function holdSessionRead(page: Page): Promise<{ seen: Promise<void>; release(): void }> {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let seenIt = () => {};
+    const seen = new Promise<void>((resolve) => {
+      seenIt = resolve;
+    });
+    await page.route(
+      (url) => url.pathname === '/ylt-user-api-v1/api.php' && url.searchParams.get('action') === 'me',
+      async (route) => {
+        seenIt();
+        await gate;
+        await route.continue();
+      },
+    );
+    return { seen, release };
+  }
+
+  for (const [control, outcome] of [
+    ['loginEmailContinue', (page: Page) => toast(page, 'Giriş yapıldı.')],
+    ['loginForgotPassword', (page: Page) => page.locator('#passwordResetDialog').getByRole('heading')],
+  ] as const) {
+    test(`${control} does its work once bound, not the shell's link`, async ({ page }) => {
+      const sent = actionCounter(page);
+      const session = await holdSessionRead(page);
+      await page.goto('/');
+      await session.seen;
+      await page.evaluate(() =>
+        (window as unknown as { showTab: (k: string) => void }).showTab('loginEmail'),
+      );
+      await expect(page.locator('#pageLoginEmail')).toBeVisible();
+      await page.locator('#loginEmail').fill(DEMO_EMAIL);
+      await page.locator('#loginPassword').fill(DEMO_PASSWORD);
+      await page.locator(`#${control}`).click();
+      // Neither the plain link home nor a request before the session is known.
+      await expect(page.locator('#pageLoginEmail')).toBeVisible();
+      await expect(outcome(page)).toHaveCount(0);
+      expect(sent('login')).toBe(0);
+      session.release();
+      await expect(outcome(page)).toBeVisible();
+      expect(sent('login')).toBe(control === 'loginEmailContinue' ? 1 : 0);
+    });
+  }
+});

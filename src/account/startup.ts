@@ -6,6 +6,7 @@ import { callHost } from '../host/bridge';
 import { globalHook, publishGlobal } from '../host/globals';
 import { queueReport, resumeReportGoal } from '../reports/report-request';
 import { bindSummaryPdfButton, openLiveReportSummary, setupReportSummary } from '../reports/summary';
+import { holdEarlyTaps } from '../shell/early-taps';
 import { whenStamped } from '../shell/lazy-markup';
 import { YLTReportAnimation } from '../shell/report-animation';
 import {
@@ -168,9 +169,24 @@ export function bindAuthRequiredButtons(): void {
   added('authRequiredSignup', () => showPage('pageSignup'));
 }
 
+/** Sign-in controls that are bound only once the session is known (the other taken-over ones stay as they are). */
+const SIGN_IN_CONTROLS = [
+  'loginEmailContinue',
+  'signupEmailContinue',
+  'loginForgotPassword',
+  'loginAppleBtn',
+  'signupAppleBtn',
+]
+  .map((id) => `#${id}`)
+  .join(',');
+
 /** The steps in their fixed order. */
 export async function runAccountStartup(): Promise<void> {
   bindAuthRequiredButtons();
+  // On a slow network the session can take seconds: a tap on a sign-in control meanwhile is kept
+  // and replayed once the control is bound, instead of going to the shell's plain link or nowhere.
+  let controlsBound = () => {};
+  holdEarlyTaps(SIGN_IN_CONTROLS, new Promise<void>((resolve) => (controlsBound = resolve)));
   await step('pdf details', () => added('ayPdfDetails', () => showPage('pagePdfDetay')));
   nameSwitches();
   // Most switches are on the notification pages, whose markup comes when they first show.
@@ -184,6 +200,7 @@ export async function runAccountStartup(): Promise<void> {
   await step('session', () => refreshSession(true));
   await loadSignedInState();
   await step('controls', bindControls);
+  controlsBound();
   await finishSignInReturn();
   await step('summary pdf', bindSummaryPdfButton);
 }

@@ -41,10 +41,14 @@ function shown(el: Element): boolean {
   return el.isConnected && el.getClientRects().length > 0;
 }
 
+/** Replayed copies of a user's taps: a later hold keeps them as it would the tap itself. */
+const replayed = new WeakSet<Event>();
+
 function replay({ target, event }: HeldTap): void {
   if (!shown(target)) return;
   const copy =
     event instanceof PointerEvent ? new PointerEvent('click', event) : new MouseEvent('click', event);
+  replayed.add(copy);
   target.dispatchEvent(copy);
 }
 
@@ -62,7 +66,7 @@ export function holdEarlyTaps(
   let holding = true;
   const onClick = (event: MouseEvent) => {
     // The app's own clicks come from code that has arrived.
-    if (!event.isTrusted) return;
+    if (!event.isTrusted && !replayed.has(event)) return;
     const target = event.target instanceof Element ? event.target : null;
     if (!target?.closest(areas)) return;
     event.preventDefault();
