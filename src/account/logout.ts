@@ -114,6 +114,9 @@ function emptySignInFields(): void {
 
 /** The summary, the earthquake detail (its personal block included) and the share page. */
 function closeOverlays(): void {
+  // Through the detail's own close, so none of its pending work fills the emptied body.
+  if (document.getElementById('depremDetay')?.classList.contains('show'))
+    document.getElementById('ddBack')?.click();
   for (const id of ['modalOzet', 'depremDetay', 'sharePage']) {
     document.getElementById(id)?.classList.remove('show');
   }

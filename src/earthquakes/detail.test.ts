@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, scriptFetch } from '../account/test-fetch';
+import { closeTabOverlays } from '../shell/navigation';
 import { mountScreen } from '../test/screen';
 import { openEarthquakeDetail, renderDetailAndShow, setupEarthquakeDetail } from './detail';
 import { detailFromEvent } from './detail-record';
@@ -192,6 +193,56 @@ describe('server check of the estimate', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(fetch.of('earthquake-impact')).toHaveLength(0);
     expect(getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  describe('a check still on its way when a tab switch closes the detail', () => {
+    /** Each check request waits for the test to answer it; its signal is kept. */
+    function heldChecks() {
+      const held: Array<{ signal: AbortSignal | null; answer: (estimate: unknown) => void }> = [];
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(
+          (_url: unknown, init: RequestInit = {}) =>
+            new Promise<Response>((resolve) => {
+              held.push({
+                signal: init.signal ?? null,
+                answer: (estimate) =>
+                  resolve(
+                    new Response(JSON.stringify({ ok: true, estimate }), {
+                      headers: { 'Content-Type': 'application/json' },
+                    }),
+                  ),
+              });
+            }),
+        ),
+      );
+      return held;
+    }
+
+    it.each([
+      ['stays closed and keeps its waiting status', false],
+      ['does not write into the detail opened again', true],
+    ])('%s', async (_name, reopen) => {
+      const held = heldChecks();
+      signedIn();
+      await open();
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(held).toHaveLength(1));
+      closeTabOverlays();
+      expect(document.getElementById('depremDetay')!.classList.contains('show')).toBe(false);
+      expect(held[0]!.signal?.aborted).toBe(true);
+      if (reopen) {
+        renderDetailAndShow(detail());
+        // The new opening's body is there; its own check is not yet due.
+        await vi.advanceTimersByTimeAsync(99);
+        expect(document.getElementById('depremDetay')!.classList.contains('show')).toBe(true);
+      }
+      held[0]!.answer(calculateImpact(detail(), BUILDING));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(status()).toBe('Sunucu ile doğrulanıyor…');
+      // Closing only hides: the body stays until the next opening.
+      expect(document.getElementById('ddPersonalAssessment')?.dataset.eventId).toBe('afad:5');
+    });
   });
 
   it('gives up after 18 s on a server that never answers', async () => {

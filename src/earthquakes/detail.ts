@@ -55,6 +55,8 @@ const S = {
   map: null as DetailMap | null,
   timers: [] as Array<ReturnType<typeof setTimeout>>,
   frame: null as number | null,
+  /** Ends the opening's server check. */
+  check: null as AbortController | null,
 };
 
 function byId(id: string): HTMLElement | null {
@@ -236,6 +238,8 @@ function cancelPending(): void {
   S.timers = [];
   if (S.frame !== null) cancelAnimationFrame(S.frame);
   S.frame = null;
+  S.check?.abort();
+  S.check = null;
 }
 
 export function renderDetailAndShow(d: EarthquakeDetail): void {
@@ -277,7 +281,8 @@ export function renderDetailAndShow(d: EarthquakeDetail): void {
   S.timers.push(
     setTimeout(() => {
       fillRest();
-      void syncPersonalAssessment(d);
+      S.check = new AbortController();
+      void syncPersonalAssessment(d, S.check.signal);
     }, CHECK_DELAY_MS),
   );
   window.dispatchEvent(new CustomEvent('ylt-earthquake-detail-open', { detail: d }));

@@ -29,9 +29,19 @@ export async function signedInSession(): Promise<SessionAnswer | null> {
   return answer?.authenticated === true ? answer : null;
 }
 
-/** Runs `work` with a signal that aborts after `ms`; a late answer is then dropped by the caller. */
-export async function withDeadline<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+/**
+ * Runs `work` with a signal that aborts after `ms`, or earlier with `stop`; a late answer is then
+ * dropped by the caller.
+ */
+export async function withDeadline<T>(
+  ms: number,
+  work: (signal: AbortSignal) => Promise<T>,
+  stop?: AbortSignal,
+): Promise<T> {
   const controller = new AbortController();
+  const abort = () => controller.abort();
+  if (stop?.aborted) abort();
+  stop?.addEventListener('abort', abort, { once: true });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -43,6 +53,7 @@ export async function withDeadline<T>(ms: number, work: (signal: AbortSignal) =>
     return await Promise.race([work(controller.signal), expired]);
   } finally {
     clearTimeout(timer);
+    stop?.removeEventListener('abort', abort);
   }
 }
 
@@ -55,27 +66,35 @@ async function askServer(
   device: ImpactEstimate,
   detail: EarthquakeDetail,
   building: { lat: number; lng: number },
+  stop?: AbortSignal,
 ) {
-  return withDeadline(SERVER_CHECK_TIMEOUT_MS, async (signal) => {
-    const session = await signedInSession();
-    if (!session || signal.aborted) return null;
-    const reply = await httpRequest(`${serverUrl(config.userApiPath)}?action=earthquake-impact`, {
-      method: 'POST',
-      json: {
-        csrf: typeof session.csrf === 'string' ? session.csrf : '',
-        ...impactRequestBody(device, detail, building),
-      },
-      credentials: 'include',
-      signal,
-    });
-    if (!reply.ok) return null;
-    const estimate = asRecord(reply.json).estimate;
-    return estimate !== undefined && estimate !== null ? estimate : null;
-  });
+  return withDeadline(
+    SERVER_CHECK_TIMEOUT_MS,
+    async (signal) => {
+      const session = await signedInSession();
+      if (!session || signal.aborted) return null;
+      const reply = await httpRequest(`${serverUrl(config.userApiPath)}?action=earthquake-impact`, {
+        method: 'POST',
+        json: {
+          csrf: typeof session.csrf === 'string' ? session.csrf : '',
+          ...impactRequestBody(device, detail, building),
+        },
+        credentials: 'include',
+        signal,
+      });
+      if (!reply.ok) return null;
+      const estimate = asRecord(reply.json).estimate;
+      return estimate !== undefined && estimate !== null ? estimate : null;
+    },
+    stop,
+  );
 }
 
-/** Started 100 ms after the detail opens; runs once per opening, answers matched by event id. */
-export async function syncPersonalAssessment(detail: EarthquakeDetail): Promise<void> {
+/**
+ * Started 100 ms after the detail opens; runs once per opening, answers matched by event id.
+ * `stop` is the opening's end: a check of a closed or replaced detail writes nothing.
+ */
+export async function syncPersonalAssessment(detail: EarthquakeDetail, stop?: AbortSignal): Promise<void> {
   const building = getBuildingLocation();
   const eventId = detail.id;
   if (!container(eventId) || !building) return;
@@ -84,12 +103,12 @@ export async function syncPersonalAssessment(detail: EarthquakeDetail): Promise<
   if (!device || device.magnitudeBound) return;
   let server: unknown = null;
   try {
-    server = await askServer(device, detail, building);
+    server = await askServer(device, detail, building, stop);
   } catch {
     server = null;
   }
   const el = container(eventId);
-  if (!el) return;
+  if (!el || stop?.aborted) return;
   if (server && serverAgrees(device, server)) {
     el.innerHTML = impactHtml(server, `${IMPACT_STATUS.confirmed}${asRecord(server).modelVersion}`);
   } else {

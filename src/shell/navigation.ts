@@ -39,6 +39,8 @@ export function closeTabOverlays(): void {
     byId('homeSheet')?.classList.remove('addr-hidden');
     document.documentElement.classList.remove('ylt-addr-open');
   }
+  // The detail's own close also stops its map, position and server check still on their way.
+  if (byId('depremDetay')?.classList.contains('show')) byId('ddBack')?.click();
   for (const id of ['sharePage', 'modalOzet', 'depremDetay', 'pageAuthRequired']) {
     byId(id)?.classList.remove('show');
   }
