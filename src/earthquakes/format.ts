@@ -1,5 +1,6 @@
 // Display words and numbers shared by the list, the map and the detail. Pure.
 
+import { dateFormatAtFirstUse } from '../platform/date-format';
 import type { EarthquakeEvent } from './feed-records';
 import { eventNumber } from './feed-records';
 import type { EarthquakeFilters } from './filters';
@@ -62,14 +63,7 @@ export function utcOf(timestamp: number): string {
   return `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
 
-let longDate: Intl.DateTimeFormat | null = null;
-
-// Made at first use: the app's first date formatter loads the locale's data, which at start-up
-// was a long task of its own.
-function longDateFormat(): Intl.DateTimeFormat {
-  longDate ??= new Intl.DateTimeFormat('tr-TR', { day: 'numeric', month: 'long', year: 'numeric' });
-  return longDate;
-}
+const longDateFormat = dateFormatAtFirstUse('tr-TR', { day: 'numeric', month: 'long', year: 'numeric' });
 
 /** "az önce", "5 dk önce", "Dün", …, else the calendar date in the device's zone. */
 export function timeAgo(timestamp: number, now: number = Date.now()): string {

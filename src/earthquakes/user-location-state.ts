@@ -1,5 +1,7 @@
 // The device-position dot's state and label. DOM-free; drawing lives in user-location.ts.
 
+import { dateFormatAtFirstUse } from '../platform/date-format';
+
 /** A position counts as fresh this long after it was taken. */
 export const FRESH_MS = 60_000;
 
@@ -55,13 +57,7 @@ export function staleDelay(location: MapUserLocation, now: number): number {
   return Math.max(0, FRESH_MS - (now - location.updatedAt));
 }
 
-let clock: Intl.DateTimeFormat | null = null;
-
-/** Made at first use, like every date formatter of the app: the first one loads locale data. */
-function clockFormat(): Intl.DateTimeFormat {
-  clock ??= new Intl.DateTimeFormat('tr-TR', { hour: '2-digit', minute: '2-digit', hour12: false });
-  return clock;
-}
+const clockFormat = dateFormatAtFirstUse('tr-TR', { hour: '2-digit', minute: '2-digit', hour12: false });
 
 export function locationLabel(location: MapUserLocation): string {
   let label = location.fresh ? 'Konumunuz' : 'Son bilinen konum';

@@ -2,6 +2,7 @@
 // Nothing here touches the page, so every rule is tested on its own.
 
 import { eventTime } from '../earthquakes/feed-records';
+import { dateFormatAtFirstUse } from '../platform/date-format';
 import { asRecord, isNumber } from '../platform/http';
 
 export const NO_VALUE_TEXT = 'Değer bulunamadı';
@@ -174,21 +175,15 @@ export function paragraphText(paragraphValue: unknown, riskScore: unknown): stri
   return body.replace(SCORE_BEFORE_RISK, `(${riskPoints(riskScore)}/100)`);
 }
 
-let istanbulParts: Intl.DateTimeFormat | null = null;
-
-/** Made at first use: a formatter with a time zone loads zone and locale data, slow at start-up. */
-function istanbulFormat(): Intl.DateTimeFormat {
-  istanbulParts ??= new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Europe/Istanbul',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  return istanbulParts;
-}
+const istanbulFormat = dateFormatAtFirstUse('en-GB', {
+  timeZone: 'Europe/Istanbul',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
 
 /** day.month.year hour:minute in Türkiye's time zone. */
 export function formatIstanbulTime(value: unknown): string {
