@@ -13,6 +13,7 @@ import { BUILDING_LOC_KEY, USER_LOC_KEY } from '../reports/locations';
 import { emptyReportList, resetReportList } from '../reports/report-cards';
 import { cancelReportPhoto } from '../reports/report-photo';
 import { cancelReportResume } from '../reports/report-request';
+import { closeEarthquakeDetail } from '../shell/navigation';
 import { clearAuthReturn } from './auth-return-store';
 import { clearOperations, notify, requestWithin, setCsrf, UserApiError } from './client';
 import {
@@ -115,8 +116,7 @@ function emptySignInFields(): void {
 /** The summary, the earthquake detail (its personal block included) and the share page. */
 function closeOverlays(): void {
   // Through the detail's own close, so none of its pending work fills the emptied body.
-  if (document.getElementById('depremDetay')?.classList.contains('show'))
-    document.getElementById('ddBack')?.click();
+  closeEarthquakeDetail();
   for (const id of ['modalOzet', 'depremDetay', 'sharePage']) {
     document.getElementById(id)?.classList.remove('show');
   }

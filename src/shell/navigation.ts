@@ -22,6 +22,12 @@ export function registry(): readonly PageRoute[] {
   return routes;
 }
 
+/** Closes the earthquake detail through its own close, which also stops its map, position and
+ * server check still on their way. */
+export function closeEarthquakeDetail(): void {
+  if (byId('depremDetay')?.classList.contains('show')) byId('ddBack')?.click();
+}
+
 /** Closes the overlays that belong to a tab: address page, share page, summary, detail, sign-in page. */
 export function closeTabOverlays(): void {
   const closeAddress = globalHook<() => void>('__yltCloseAddressPage');
@@ -39,8 +45,7 @@ export function closeTabOverlays(): void {
     byId('homeSheet')?.classList.remove('addr-hidden');
     document.documentElement.classList.remove('ylt-addr-open');
   }
-  // The detail's own close also stops its map, position and server check still on their way.
-  if (byId('depremDetay')?.classList.contains('show')) byId('ddBack')?.click();
+  closeEarthquakeDetail();
   for (const id of ['sharePage', 'modalOzet', 'depremDetay', 'pageAuthRequired']) {
     byId(id)?.classList.remove('show');
   }
