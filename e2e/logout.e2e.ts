@@ -324,3 +324,44 @@ test('after an account deletion every trace of the user is gone from the phone, 
   await expect(page.locator('#reportList')).toBeEmpty();
   expect((await logouts(page)).length).toBe(logoutsBefore);
 });
+
+test('"Çıkış Yap" tapped while the signed-in lists still load logs out once they have, not before', async ({
+  page,
+}) => {
+  await signInDemo(page);
+  await blockOutside(page);
+  // Holds the start-up's report list: the session is known, the controls are not bound yet.
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  await page.route(
+    (url) => url.pathname === API && url.searchParams.get('action') === 'reports',
+    async (route) => {
+      if (!held) {
+        held = true;
+        await gate;
+      }
+      await route.continue();
+    },
+  );
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).searchParams.get('action') === 'logout') sent.push('logout');
+  });
+  const logoutsBefore = (await logouts(page)).length;
+  await page.goto('/');
+  await waitForSession(page);
+  await expect.poll(() => held).toBe(true);
+  await tapLogout(page);
+  // Neither the row's plain link to the sign-in page nor a logout yet.
+  await page.waitForTimeout(200);
+  await expect(page.locator('#pageAyarlar')).toHaveClass(/show/);
+  await expect(page.locator('#pageLogin')).not.toHaveClass(/show/);
+  expect(sent).toEqual([]);
+  release();
+  await expect(toast(page, 'Çıkış yapıldı.')).toBeVisible();
+  await expect(page.locator('#pageLogin')).toHaveClass(/show/);
+  expect(sent).toEqual(['logout']);
+  expect((await logouts(page)).length).toBe(logoutsBefore + 1);
+  await waitForSession(page, false);
+});

@@ -169,13 +169,22 @@ export function bindAuthRequiredButtons(): void {
   added('authRequiredSignup', () => showPage('pageSignup'));
 }
 
-/** Sign-in controls that are bound only once the session is known (the other taken-over ones stay as they are). */
-const SIGN_IN_CONTROLS = [
+/**
+ * Controls bound only once the session (and a signed-in user's lists) are known. Until then
+ * "Çıkış Yap" would follow its row's plain link to the sign-in page with the user still signed
+ * in, and a save would be lost without a word. "Rapor Oluştur" stays inert until bound.
+ */
+const SESSION_CONTROLS = [
   'loginEmailContinue',
   'signupEmailContinue',
   'loginForgotPassword',
   'loginAppleBtn',
   'signupAppleBtn',
+  'ayCikis',
+  'dbSaveBtn',
+  'baSaveBtn',
+  'bdSaveBtn',
+  'baRemoveBtn',
 ]
   .map((id) => `#${id}`)
   .join(',');
@@ -183,10 +192,10 @@ const SIGN_IN_CONTROLS = [
 /** The steps in their fixed order. */
 export async function runAccountStartup(): Promise<void> {
   bindAuthRequiredButtons();
-  // On a slow network the session can take seconds: a tap on a sign-in control meanwhile is kept
+  // On a slow network the session can take seconds: a tap on such a control meanwhile is kept
   // and replayed once the control is bound, instead of going to the shell's plain link or nowhere.
   let controlsBound = () => {};
-  holdEarlyTaps(SIGN_IN_CONTROLS, new Promise<void>((resolve) => (controlsBound = resolve)));
+  holdEarlyTaps(SESSION_CONTROLS, new Promise<void>((resolve) => (controlsBound = resolve)));
   await step('pdf details', () => added('ayPdfDetails', () => showPage('pagePdfDetay')));
   nameSwitches();
   // Most switches are on the notification pages, whose markup comes when they first show.
