@@ -52,6 +52,17 @@ export async function openRearCamera(): Promise<MediaStream> {
   }
 }
 
+/** Asks for the camera once and lets it go at once: true when the user allowed it. */
+export async function askCameraAccess(): Promise<boolean> {
+  if (typeof navigator.mediaDevices?.getUserMedia !== 'function') return false;
+  try {
+    releaseStream(await navigator.mediaDevices.getUserMedia({ video: true }));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Ends every track, so the phone's camera light goes off. */
 export function releaseStream(stream: MediaStream | null): void {
   if (!stream) return;

@@ -1,5 +1,6 @@
 import { callHost, hostBoolean, hostObject, registerEntryPoint } from '../host/bridge';
 import { publishGlobal } from '../host/globals';
+import { askCameraAccess } from '../platform/camera';
 import { getPosition, PositionError } from '../platform/geolocation';
 import { openDialog } from './dialog';
 import { escapeHtml } from './escape';
@@ -177,17 +178,6 @@ async function browserPermissionState(name: 'camera' | 'geolocation'): Promise<B
   }
 }
 
-async function askCamera(): Promise<boolean> {
-  if (!navigator.mediaDevices?.getUserMedia) return false;
-  try {
-    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
-    for (const track of stream.getTracks()) track.stop();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 async function askLocation(): Promise<boolean> {
   try {
     await getPosition({ enableHighAccuracy: false, timeout: 15_000, maximumAge: 600_000 });
@@ -209,7 +199,7 @@ async function ensureInBrowser(kind: string, reason: unknown): Promise<boolean> 
     yltToast(permissionReason(kind, reason));
     return false;
   }
-  return facility === 'camera' ? askCamera() : askLocation();
+  return facility === 'camera' ? askCameraAccess() : askLocation();
 }
 
 /** True when granted; otherwise asks (once, when it may) and explains the refusal in a dialog. */
