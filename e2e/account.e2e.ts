@@ -519,8 +519,11 @@ test.describe('a tap on a sign-in control while the session is still being read'
       await expect(page.locator('#pageLoginEmail')).toBeVisible();
       await expect(outcome(page)).toHaveCount(0);
       expect(sent('login')).toBe(0);
+      // The control shows it has the tap.
+      await expect(page.locator(`#${control}`)).toHaveAttribute('aria-busy', 'true');
       session.release();
       await expect(outcome(page)).toBeVisible();
+      await expect(page.locator(`#${control}`)).not.toHaveAttribute('aria-busy', 'true');
       expect(sent('login')).toBe(control === 'loginEmailContinue' ? 1 : 0);
     });
   }

@@ -63,6 +63,8 @@ export function holdEarlyTaps(
   onHeld: () => void = () => {},
 ): () => void {
   const held: HeldTap[] = [];
+  // The control shows it has the tap while it waits, and a screen reader hears it is busy.
+  const marked = new Set<Element>();
   let holding = true;
   const onClick = (event: MouseEvent) => {
     // The app's own clicks come from code that has arrived.
@@ -72,6 +74,11 @@ export function holdEarlyTaps(
     event.preventDefault();
     event.stopImmediatePropagation();
     held.push({ target, event });
+    const control = target.closest('button, a, [role="button"]');
+    if (control && !control.hasAttribute('aria-busy')) {
+      control.setAttribute('aria-busy', 'true');
+      marked.add(control);
+    }
     onHeld();
   };
   document.addEventListener('click', onClick, true);
@@ -79,6 +86,7 @@ export function holdEarlyTaps(
     if (!holding) return;
     holding = false;
     document.removeEventListener('click', onClick, true);
+    for (const control of marked) control.removeAttribute('aria-busy');
     for (const tap of held.splice(0)) replay(tap);
   };
   void ready.then(release, release);
