@@ -54,6 +54,24 @@ test('tabs and settings rows switch pages', async ({ page }) => {
   await expect(page.locator('.screen > .page.show')).toHaveCount(0);
 });
 
+test('a one-word tab label stays whole when its tab is active (bold) on a 360 px screen', async ({
+  page,
+}) => {
+  await signInDemo(page);
+  await page.goto('/');
+  await waitForSession(page);
+  for (const tab of ['raporlarim', 'depremler', 'ayarlar']) {
+    await page.locator(`.tab[data-tab="${tab}"]`).click();
+    const label = page.locator(`.tab.active[data-tab="${tab}"] span`);
+    const lines = await label.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines, tab).toBe(1);
+  }
+});
+
 test('a dialog closes with Escape and with the backdrop, and gives the focus back', async ({ page }) => {
   await page.goto('/');
   // The backdrop is tapped by position: nothing else may lie over the screen by then.
