@@ -83,6 +83,38 @@ describe('host keyboard reports', () => {
   });
 });
 
+describe('keyboard guessed from the viewport', () => {
+  const buttons = () => {
+    const a = document.createElement('button');
+    const b = document.createElement('button');
+    document.body.append(a, b);
+    return [a, b] as const;
+  };
+
+  it('a field focused in a shrunken viewport opens it; the focus leaving the field closes it', async () => {
+    vi.stubGlobal('visualViewport', undefined);
+    const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(300);
+    openAddressPage();
+    box('apIl').focus();
+    expect(imeOpen()).toBe(true);
+    height.mockReturnValue(768);
+    buttons()[0].focus();
+    await settle();
+    expect(imeOpen()).toBe(false);
+  });
+
+  it('focus moving between controls while it is closed does not read the viewport', async () => {
+    vi.stubGlobal('visualViewport', undefined);
+    const [a, b] = buttons();
+    const height = vi.spyOn(window, 'innerHeight', 'get');
+    a.focus();
+    b.focus();
+    await settle();
+    expect(height).not.toHaveBeenCalled();
+    expect(imeOpen()).toBe(false);
+  });
+});
+
 describe('pull-down areas', () => {
   it('the shown page head and blank sheet, the open emergency dialog handle and title; never a control', () => {
     expect(imePullArea($('apSummary'))).toBeNull();

@@ -382,8 +382,23 @@ export function setupSystemKeyboard(): () => void {
   }
 
   window.addEventListener('ylt-ime', onImeReport, { signal });
-  document.addEventListener('focusin', () => syncViewportKeyboard(), { signal });
-  document.addEventListener('focusout', () => setTimeout(syncViewportKeyboard, 0), { signal });
+  // Reading the viewport lays the page out: a focus that moves between controls while the
+  // keyboard is closed (a filter chip to its option) can change nothing, so it reads nothing.
+  const mayMatter = (e: FocusEvent) => imeOpen || isEditable(e.target as Element | null);
+  document.addEventListener(
+    'focusin',
+    (e) => {
+      if (mayMatter(e)) syncViewportKeyboard();
+    },
+    { signal },
+  );
+  document.addEventListener(
+    'focusout',
+    (e) => {
+      if (mayMatter(e)) setTimeout(syncViewportKeyboard, 0);
+    },
+    { signal },
+  );
   window.addEventListener('resize', () => syncViewportKeyboard(), { signal });
   window.visualViewport?.addEventListener(
     'resize',
