@@ -262,4 +262,17 @@ describe('search suggestions', () => {
     expect(input.value).toBe('Kadıköy');
     expect($('homeSuggest').classList.contains('show')).toBe(false);
   });
+
+  it('text typed into the focused box before the suggestions were set up is served at once', async () => {
+    vi.useFakeTimers();
+    const search = vi.fn(async () => ({ features: [] }));
+    const input = box('homeSearchInput');
+    input.focus();
+    input.value = 'kad';
+    input.dispatchEvent(new Event('input'));
+    undo.push(setupSearchSuggestions(search));
+    expect($('homeSuggest').querySelector('.suggest-title')?.textContent).toBe('Kadıköy');
+    vi.advanceTimersByTime(300);
+    expect(search).toHaveBeenCalledWith('kad', expect.any(AbortSignal));
+  });
 });

@@ -304,6 +304,8 @@ function attachField(
     clearTimeout(timer);
     list.remove();
   });
+  // A field focused (and maybe typed in) before this code arrived is served as if focused now.
+  if (document.activeElement === input) schedule();
 }
 
 /** Set-up once with the address block, in field order. Answers its undo. */

@@ -191,6 +191,8 @@ function attachBox(
     clearTimeout(timer);
     request?.abort();
   });
+  // Text typed before this code arrived gets its suggestions now, not at the next key.
+  if (document.activeElement === input && input.value.trim() !== '') onInput();
 }
 
 /** Set-up once with the address block; a pair without its elements is skipped. */
