@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { waitForSession } from './auth';
 import { blockOutside, expect, routeTilesLocally, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
@@ -129,4 +130,51 @@ test('the earthquake map is made only when its tab is first seen; its code comes
       page.evaluate(() => (window as unknown as { YLT_EQ: { getMap(): unknown } }).YLT_EQ.getMap() !== null),
     )
     .toBe(true);
+});
+
+test('every control of the page that the later code binds for taps keeps a tap made before that code has run', async ({
+  page,
+}) => {
+  // Elements of the page as it arrives that get a tap listener from the later chunk.
+  await page.addInitScript(() => {
+    const initial = new WeakSet<Element>();
+    document.addEventListener('DOMContentLoaded', () => {
+      for (const el of document.querySelectorAll('*')) initial.add(el);
+    });
+    const bound = new Set<Element>();
+    (window as unknown as { __laterBound: Set<Element> }).__laterBound = bound;
+    const add = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (
+      this: EventTarget,
+      type: string,
+      ...rest: [EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?]
+    ) {
+      if (
+        (type === 'click' || type === 'pointerdown') &&
+        this instanceof Element &&
+        initial.has(this) &&
+        /\/assets\/later-/.test(new Error().stack ?? '')
+      ) {
+        bound.add(this);
+      }
+      return add.call(this, type, ...rest);
+    };
+  });
+  await page.goto('/');
+  await waitForSession(page, false);
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+  const { LATER_AREAS } = await import('../src/shell/early-taps');
+  const outside = await page.evaluate((areas) => {
+    const found: string[] = [];
+    for (const el of (window as unknown as { __laterBound: Set<Element> }).__laterBound) {
+      if (!el.closest(areas)) found.push(el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}.${el.className}`);
+    }
+    return found;
+  }, LATER_AREAS);
+  // Bound later on purpose: the tabs switch from the first tap (the later code only adds reloads),
+  // "Rapor Oluştur" stays inert until the session is known, and the rest only shows once the
+  // code that binds it has run.
+  const onPurpose =
+    /^(#mainTabs|button\.tab.*|#ctaCreate|#homeSuggest|#apSuggest|#ap\w+Suggestions|#yltImeDismiss|#spClose)$/;
+  expect(outside.filter((name) => !onPurpose.test(name))).toEqual([]);
 });

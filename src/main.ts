@@ -13,7 +13,8 @@
 //   ['my block', lazy(later, 'setupMyModule')],
 // (`lazy(() => import('./area/big-module'), 'setupBig')` gives a rarely used module a chunk of its
 // own). A host entry point of a lazy module goes in `deferEntryPoints` below, and the page or
-// control it binds in `LATER_AREAS` (src/shell/early-taps.ts), so that an early tap is not lost.
+// control it binds in `LATER_AREAS` (src/shell/early-taps.ts), so that an early tap is not lost
+// (a browser test of the start-up finds a tap listener of the later code outside them).
 import './shell/theme.css';
 import './shell/base.css';
 import { publishGuard } from './account/guard';
