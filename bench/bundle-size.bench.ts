@@ -43,6 +43,8 @@ export default async function bundleSize(): Promise<Figure[]> {
   );
   const assets = readdirSync(join(dir, 'assets'));
   let allJs = 0;
+  let libraries = 0;
+  let scanner = 0;
   let upFront = 0;
   let css = 0;
   for (const file of assets) {
@@ -50,6 +52,12 @@ export default async function bundleSize(): Promise<Figure[]> {
     if (file.endsWith('.css')) css += size;
     if (!file.endsWith('.js')) continue;
     allJs += size;
+    // The two libraries' own chunks, told apart so the app's share of the total shows.
+    if (/^leaflet/.test(file)) libraries += size;
+    if (/^jsQR/.test(file)) {
+      libraries += size;
+      scanner += size;
+    }
     if (eager.has(file)) upFront += size;
   }
 
@@ -70,6 +78,8 @@ export default async function bundleSize(): Promise<Figure[]> {
   return [
     { name: 'bytes.up-front-js.gzip', value: kb(upFront), unit: 'KB', budget: UP_FRONT_JS_BUDGET_KB },
     { name: 'bytes.all-js-with-leaflet.gzip', value: kb(allJs), unit: 'KB', budget: ALL_JS_BUDGET_KB },
+    { name: 'bytes.all-js-but-the-qr-scanner.gzip', value: kb(allJs - scanner), unit: 'KB' },
+    { name: 'bytes.app-js-without-leaflet-and-jsqr.gzip', value: kb(allJs - libraries), unit: 'KB' },
     { name: 'bytes.css.gzip', value: kb(css), unit: 'KB' },
     { name: 'bytes.page-html.gzip', value: kb(gzKb(html)), unit: 'KB' },
     {
