@@ -170,9 +170,9 @@ export function bindAuthRequiredButtons(): void {
 }
 
 /**
- * Controls bound only once the session (and a signed-in user's lists) are known. Until then
- * "Çıkış Yap" would follow its row's plain link to the sign-in page with the user still signed
- * in, and a save would be lost without a word. "Rapor Oluştur" stays inert until bound.
+ * Controls bound only once the session (and a signed-in user's lists) are known. A tap on one
+ * before would be lost without a word: "Çıkış Yap" leaving the user signed in, a save saving
+ * nothing. "Rapor Oluştur" stays inert until bound.
  */
 const SESSION_CONTROLS = [
   'loginEmailContinue',
