@@ -60,6 +60,41 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('notification preferences', () => {
+  test('"Kaydet" tapped while the start-up still loads the settings saves once they have come, not before', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(POSITION);
+    await signUpViaApi(page);
+    // Holds the start-up's settings load: the session is known, the save is not bound yet.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    await page.route(
+      (url) => url.pathname === API && url.searchParams.get('action') === 'notification-settings',
+      async (route) => {
+        if (!held && route.request().method() === 'GET') {
+          held = true;
+          await gate;
+        }
+        await route.continue();
+      },
+    );
+    const seen = watchApi(page);
+    await openSettings(page);
+    await expect.poll(() => held).toBe(true);
+    await page.locator('#ayDepremBildirimleri').click();
+    await expect(page.locator('#pageDepremBildirimleri')).toBeVisible();
+    await page.locator('#dbSaveBtn').click();
+    await expect(page.locator('#dbSaveBtn')).toHaveAttribute('aria-busy', 'true');
+    await page.waitForTimeout(200);
+    expect(posts(seen, 'notification-settings')).toHaveLength(0);
+    release();
+    await expect(toast(page, 'Bildirim tercihleriniz kaydedildi.')).toBeVisible();
+    expect(posts(seen, 'notification-settings')).toHaveLength(1);
+  });
+
   test('"Kaydet" sends every field in order with the device position', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(POSITION);
