@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, signUpViaApi, waitForSession } from './auth';
+import { DEMO_EMAIL, DEMO_PASSWORD, holdAction, signUpViaApi, waitForSession } from './auth';
 import { blockOutside, expect, installHost, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
@@ -478,34 +478,13 @@ test('an unreachable service at start says so, and the controls still work', asy
 });
 
 test.describe('a tap on a sign-in control while the session is still being read', () => {
-  /** Holds the start-up's session read until `release`; later reads go through. */
-  async function holdSessionRead(page: Page): Promise<{ seen: Promise<void>; release(): void }> {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let seenIt = () => {};
-    const seen = new Promise<void>((resolve) => {
-      seenIt = resolve;
-    });
-    await page.route(
-      (url) => url.pathname === '/ylt-user-api-v1/api.php' && url.searchParams.get('action') === 'me',
-      async (route) => {
-        seenIt();
-        await gate;
-        await route.continue();
-      },
-    );
-    return { seen, release };
-  }
-
   for (const [control, outcome] of [
     ['loginEmailContinue', (page: Page) => toast(page, 'Giriş yapıldı.')],
     ['loginForgotPassword', (page: Page) => page.locator('#passwordResetDialog').getByRole('heading')],
   ] as const) {
     test(`${control} does its work once bound, not the shell's link`, async ({ page }) => {
       const sent = actionCounter(page);
-      const session = await holdSessionRead(page);
+      const session = await holdAction(page, 'me');
       await page.goto('/');
       await session.seen;
       await page.evaluate(() =>

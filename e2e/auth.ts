@@ -84,3 +84,33 @@ export async function waitForSession(page: Page, signedIn = true): Promise<void>
     )
     .toBe(signedIn);
 }
+
+/**
+ * Holds every request of a user-service action (with `method`, when given) until `release`;
+ * `seen` settles at the first one. Call before `page.goto`.
+ */
+export async function holdAction(
+  page: Page,
+  action: string,
+  method?: 'GET' | 'POST',
+): Promise<{ seen: Promise<void>; release(): void }> {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let seenIt = () => {};
+  const seen = new Promise<void>((resolve) => {
+    seenIt = resolve;
+  });
+  await page.route(
+    (url) => url.pathname === API && url.searchParams.get('action') === action,
+    async (route) => {
+      if (method === undefined || route.request().method() === method) {
+        seenIt();
+        await gate;
+      }
+      await route.continue();
+    },
+  );
+  return { seen, release };
+}

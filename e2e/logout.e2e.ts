@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { signInDemo, signUpViaApi, waitForSession } from './auth';
+import { holdAction, signInDemo, signUpViaApi, waitForSession } from './auth';
 import { blockOutside, expect, hostCalls, installHost, test } from './fixtures';
 import { createReportViaApi } from './report-helpers';
 
@@ -331,19 +331,7 @@ test('"Çıkış Yap" tapped while the signed-in lists still load logs out once 
   await signInDemo(page);
   await blockOutside(page);
   // Holds the start-up's report list: the session is known, the controls are not bound yet.
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  let held = false;
-  await page.route(
-    (url) => url.pathname === API && url.searchParams.get('action') === 'reports',
-    async (route) => {
-      if (!held) {
-        held = true;
-        await gate;
-      }
-      await route.continue();
-    },
-  );
+  const list = await holdAction(page, 'reports');
   const sent: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).searchParams.get('action') === 'logout') sent.push('logout');
@@ -351,14 +339,14 @@ test('"Çıkış Yap" tapped while the signed-in lists still load logs out once 
   const logoutsBefore = (await logouts(page)).length;
   await page.goto('/');
   await waitForSession(page);
-  await expect.poll(() => held).toBe(true);
+  await list.seen;
   await tapLogout(page);
   // Neither the row's plain link to the sign-in page nor a logout yet.
   await page.waitForTimeout(200);
   await expect(page.locator('#pageAyarlar')).toHaveClass(/show/);
   await expect(page.locator('#pageLogin')).not.toHaveClass(/show/);
   expect(sent).toEqual([]);
-  release();
+  list.release();
   await expect(toast(page, 'Çıkış yapıldı.')).toBeVisible();
   await expect(page.locator('#pageLogin')).toHaveClass(/show/);
   expect(sent).toEqual(['logout']);

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { apiPost, signUpViaApi, type TestAccount, waitForSession } from './auth';
+import { apiPost, holdAction, signUpViaApi, type TestAccount, waitForSession } from './auth';
 import { blockOutside, expect, hostCalls, installHost, routeTilesLocally, test } from './fixtures';
 import { answerFromStandIn } from './outside';
 
@@ -68,29 +68,17 @@ test.describe('notification preferences', () => {
     await context.setGeolocation(POSITION);
     await signUpViaApi(page);
     // Holds the start-up's settings load: the session is known, the save is not bound yet.
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let held = false;
-    await page.route(
-      (url) => url.pathname === API && url.searchParams.get('action') === 'notification-settings',
-      async (route) => {
-        if (!held && route.request().method() === 'GET') {
-          held = true;
-          await gate;
-        }
-        await route.continue();
-      },
-    );
+    const load = await holdAction(page, 'notification-settings', 'GET');
     const seen = watchApi(page);
     await openSettings(page);
-    await expect.poll(() => held).toBe(true);
+    await load.seen;
     await page.locator('#ayDepremBildirimleri').click();
     await expect(page.locator('#pageDepremBildirimleri')).toBeVisible();
     await page.locator('#dbSaveBtn').click();
     await expect(page.locator('#dbSaveBtn')).toHaveAttribute('aria-busy', 'true');
     await page.waitForTimeout(200);
     expect(posts(seen, 'notification-settings')).toHaveLength(0);
-    release();
+    load.release();
     await expect(toast(page, 'Bildirim tercihleriniz kaydedildi.')).toBeVisible();
     expect(posts(seen, 'notification-settings')).toHaveLength(1);
   });
