@@ -26,6 +26,15 @@ describe('the dot', () => {
     expect(locationLabel(dot)).toBe('Son bilinen konum');
   });
 
+  it.each([
+    ['beyond any date', 1e17],
+    ['below any date', -1e17],
+  ])('from storage with a time %s has no time, and its label is made', (_label, updatedAt) => {
+    const dot = fromStored({ lat: 41, lng: 29, updatedAt })!;
+    expect(dot.updatedAt).toBe(0);
+    expect(locationLabel(dot)).toBe('Son bilinen konum');
+  });
+
   it('set 30 s in the past stays fresh for another 30 s, then shows its time', () => {
     const dot = fromFix({ lat: 41, lng: 29, updatedAt: NOW - 30_000 }, NOW)!;
     expect(dot.fresh).toBe(true);

@@ -33,12 +33,16 @@ export function acceptPosition(value: unknown): { lat: number; lng: number; upda
   return { lat, lng, updatedAt: record.updatedAt };
 }
 
+/** Beyond this a time is no date at all, and formatting it throws. */
+const LAST_DATE_MS = 8.64e15;
+
 /** The dot from the stored device position: never fresh, its time when it has one. */
 export function fromStored(value: unknown): MapUserLocation | null {
   const position = acceptPosition(value);
   if (!position) return null;
+  const given = position.updatedAt;
   const updatedAt =
-    typeof position.updatedAt === 'number' && Number.isFinite(position.updatedAt) ? position.updatedAt : 0;
+    typeof given === 'number' && Number.isFinite(given) && Math.abs(given) <= LAST_DATE_MS ? given : 0;
   return { lat: position.lat, lng: position.lng, updatedAt, fresh: false, reason: '' };
 }
 
