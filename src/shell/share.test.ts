@@ -62,6 +62,22 @@ describe('nativeShare', () => {
     expect(pendingPayload()).toEqual(PAYLOAD);
   });
 
+  it.each([
+    ['"Diğer"', '<button class="social-btn social-more" id="go">Diğer</button>'],
+    ['"PAYLAŞ"', '<button class="sp-share-btn" id="go">⤴  PAYLAŞ</button>'],
+  ])('%s on the open share page keeps the card it shows', async (_name, button) => {
+    const scroll = document.getElementById('spScroll')!;
+    scroll.insertAdjacentHTML('beforeend', button);
+    document.getElementById('sharePage')!.classList.add('show');
+    setPendingPayload(PAYLOAD);
+    document.getElementById('go')!.click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(scroll.querySelector('.old-card')).not.toBeNull();
+    expect(scroll.querySelector('.sp-payload')).toBeNull();
+    expect(document.getElementById('sharePage')!.classList.contains('show')).toBe(true);
+    expect(pendingPayload()).toEqual(PAYLOAD);
+  });
+
   it('a later tap on WhatsApp shares what nativeShare received, not the default', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue({ opener: window } as unknown as Window);
     await nativeShare(PAYLOAD);

@@ -64,7 +64,9 @@ function showSharePage(payload: SharePayload): boolean {
   if (!page) return false;
   setPendingPayload(payload);
   const host = document.getElementById('spScroll');
-  if (host) fillSharePage(host, payload);
+  // Already open, it is what is being shared (a sample's card, whose "Diğer" and "PAYLAŞ" come
+  // here): it stays as it is.
+  if (host && !page.classList.contains('show')) fillSharePage(host, payload);
   page.classList.add('show');
   return true;
 }
