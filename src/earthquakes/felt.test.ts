@@ -137,6 +137,11 @@ describe('density map', () => {
     ['an error status with a message', () => reply(500, { message: 'Bakımdayız.' }), 'Bakımdayız.'],
     ['an error status without one', () => reply(500, {}), 'Yoğunluk verisi alınamadı.'],
     ['no answer at all', () => 'network-error' as const, 'Yoğunluk haritası yüklenemedi.'],
+    [
+      'a 2xx page that is no JSON object (a portal, a proxy)',
+      () => ({ status: 200, text: '<html>Giriş yapın</html>' }),
+      'Yoğunluk verisi alınamadı.',
+    ],
   ])('%s', async (_name, answer, text) => {
     const fetch = scriptFetch(answer);
     openDensityMap();

@@ -269,7 +269,7 @@ async function loadDensity(run: number): Promise<void> {
     return;
   }
   let status = 0;
-  let body: Record<string, unknown>;
+  let json: unknown;
   try {
     const reply = await httpRequest(
       `${serverUrl(config.userApiPath)}?${buildQuery([
@@ -279,16 +279,22 @@ async function loadDensity(run: number): Promise<void> {
       { credentials: 'include', timeoutMs: SERVER_CHECK_TIMEOUT_MS },
     );
     status = reply.status;
-    body = asRecord(reply.json);
+    json = reply.json;
   } catch {
     if (run === S.densityRun) setSummary(DENSITY_TEXTS.broken);
     return;
   }
   if (run !== S.densityRun) return;
+  const body = asRecord(json);
   if (status < 200 || status > 299) {
     setSummary(
       typeof body.message === 'string' && body.message.trim() !== '' ? body.message : DENSITY_TEXTS.failed,
     );
+    return;
+  }
+  // A 2xx page that is no JSON object (a portal's or a proxy's) would read as "no reports yet".
+  if (!isJsonObject(json)) {
+    setSummary(DENSITY_TEXTS.failed);
     return;
   }
   const L = await loadLeaflet();
