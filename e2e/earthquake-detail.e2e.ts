@@ -97,6 +97,35 @@ test('the map pop-up\'s "Detayı gör →" opens the same detail', async ({ page
   await expect(page.locator('#depMapView .eq-popup')).toHaveCount(0);
 });
 
+test('a row and a pop-up open their own earthquake when the feed repeats an id', async ({ page }) => {
+  const at = new Date(Date.now() - 3_600_000).toISOString();
+  const twin = (magnitude: number, latitude: number, location: string) => ({
+    id: 'dup',
+    time_utc: at,
+    latitude,
+    longitude: 32,
+    magnitude,
+    depth_km: 7,
+    location,
+  });
+  await routeFeed(page, [twin(4.2, 39, 'Birinci'), twin(3.1, 38, 'İkinci')]);
+  await page.goto('/');
+  await page.locator('.tab[data-tab="depremler"]').click();
+  await expect(page.locator('#depMap.is-live')).toBeVisible();
+  await row(page, 'İkinci').click();
+  await expect(page.locator('#depremDetay .dd-place')).toHaveText('🇹🇷 İkinci');
+  await page.locator('#ddBack').click();
+  const marker = page.locator('#depMapView .eq-marker[data-eq-id="afad:dup"]', { hasText: '3.1' });
+  await expect(marker).toBeVisible();
+  await expect(async () => {
+    await marker.click();
+    await expect(page.locator('#depMapView .eq-popup .eq-pop-detail')).toBeVisible({ timeout: 1500 });
+  }).toPass();
+  await expect(page.locator('#depMapView .eq-popup')).toContainText('İkinci');
+  await page.locator('#depMapView .eq-popup .eq-pop-detail').click();
+  await expect(page.locator('#depremDetay .dd-place')).toHaveText('🇹🇷 İkinci');
+});
+
 test('the bookmark saves the shown earthquake and a second tap removes it', async ({ page }) => {
   await openTab(page);
   await openDetail(page, SINDIRGI.place);

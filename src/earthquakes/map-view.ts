@@ -293,7 +293,16 @@ function bindPopupLinks(map: Leaflet.Map): () => void {
     if (!link) return;
     e.preventDefault();
     const id = link.dataset.eqId ?? '';
-    const placed = [...S.placed.values()].find((p) => String(p.event.id) === id);
+    // A feed may repeat an id for another earthquake: the marker whose pop-up is open is the one.
+    let placed: PlacedMarker | undefined;
+    for (const p of S.placed.values()) {
+      if (String(p.event.id) !== id) continue;
+      if (p.marker.isPopupOpen()) {
+        placed = p;
+        break;
+      }
+      placed ??= p;
+    }
     map.closePopup();
     if (placed) openEarthquakeDetail(placed.event);
   };

@@ -330,6 +330,21 @@ describe('row texts', () => {
   });
 });
 
+describe('opening a row', () => {
+  it('opens the tapped earthquake even when the feed gave another one the same id', async () => {
+    const opened = vi.fn();
+    provideEarthquakeHooks({ openEarthquakeDetail: opened });
+    localStorage.setItem('ylt_eq_source_v122', 'afad');
+    setupEarthquakesModule();
+    await answer('afad', [quake('dup', 1, 3.1, 38.4, 27.3, 'Bir'), quake('dup', 5, 2.5, 38.5, 27.4, 'İki')]);
+    const rows = document.querySelectorAll<HTMLElement>('#eqList .eq-item');
+    expect(rows).toHaveLength(2);
+    rows[1]!.click();
+    rows[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(opened.mock.calls.map(([e]) => e.location)).toEqual(['İki', 'Bir']);
+  });
+});
+
 describe('filter changes', () => {
   beforeEach(async () => {
     localStorage.setItem('ylt_eq_source_v122', 'afad');

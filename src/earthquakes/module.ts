@@ -369,7 +369,18 @@ export function openEarthquakeDetail(event: EarthquakeEvent): void {
 
 function eventOfItem(item: HTMLElement): EarthquakeEvent | undefined {
   const id = item.dataset.id;
-  return state.displayed.find((e) => e.id === id) ?? state.filtered.find((e) => e.id === id);
+  const same = (e: EarthquakeEvent) => e.id === id;
+  const first = state.displayed.find(same);
+  if (!first) return state.filtered.find(same);
+  // A feed may repeat an id for another earthquake: the row's own place, time and size decide.
+  const { lat, lng, date, time, mag } = item.dataset;
+  const own = (e: EarthquakeEvent) =>
+    String(e.latitude) === lat &&
+    String(e.longitude) === lng &&
+    e.date === date &&
+    e.time === time &&
+    e.magnitude.toFixed(1) === mag;
+  return own(first) ? first : (state.displayed.find((e) => same(e) && own(e)) ?? first);
 }
 
 function stopSheetPress(el: HTMLElement): void {
