@@ -182,6 +182,17 @@ test('signed out the estimate ends unconfirmed and no check is sent', async ({ p
   expect(await standIn.hits('action:earthquake-impact')).toBe(0);
 });
 
+test('with a logout still owed, the check that repeats it leaves the detail open', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('ylt_logout_pending', '1'));
+  // No connection for the logout: it stays owed, and every session check repeats it.
+  await page.route(/action=logout/, (route) => route.abort());
+  await openTab(page, { building: { lat: MALATYA.lat + 100 / KM_PER_DEG, lng: MALATYA.lng } });
+  await openDetail(page, MALATYA.place);
+  await expect(status(page)).toHaveText('Sunucu doğrulaması şu anda yapılamadı; cihaz hesabı gösteriliyor.');
+  await expect(page.locator('#depremDetay')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('ylt_logout_pending'))).toBe('1');
+});
+
 test('a small near earthquake shows the bounded estimate and sends no check', async ({ page, standIn }) => {
   await signUpViaApi(page);
   await openTab(page, {

@@ -110,7 +110,7 @@ test.describe('the rating prompt', () => {
     await expect(page.locator('#rateStep3')).toBeVisible();
     await expect(page.locator('#rateStep2')).toBeHidden();
     await page.getByRole('button', { name: 'Bu cihazda sakla' }).click();
-    await expect(page.locator('#rateFeedbackStatus')).toHaveText('Lütfen geri bildirimini yaz.');
+    await expect(page.locator('#rateFeedbackStatus')).toHaveText('Lütfen geri bildiriminizi yazın.');
     await expect(page.locator('#rateFeedback')).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(page.locator('#ratePrompt')).toBeHidden();

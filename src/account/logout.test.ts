@@ -128,6 +128,27 @@ describe('doLogout', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('repeating an owed logout closes nothing the signed-out user has open', async () => {
+    hostLog();
+    setCurrentSession(null);
+    localStorage.setItem(LOGOUT_PENDING_KEY, '1');
+    const payload = { title: 'Deprem', text: 'M 4.2', url: 'https://example.test/' };
+    for (const id of ['depremDetay', 'sharePage']) document.getElementById(id)?.classList.add('show');
+    document.getElementById('spScroll')?.append('M 4.2');
+    vi.stubGlobal('__yltSharePayload', payload);
+    const backs = vi.fn();
+    document.getElementById('ddBack')?.addEventListener('click', backs);
+    logoutAnswers('network-error');
+    await doLogout(true);
+    expect(backs).not.toHaveBeenCalled();
+    for (const id of ['depremDetay', 'sharePage']) {
+      expect(document.getElementById(id)?.classList.contains('show')).toBe(true);
+    }
+    expect(document.getElementById('spScroll')?.textContent).toBe('M 4.2');
+    expect((window as unknown as { __yltSharePayload?: unknown }).__yltSharePayload).toBe(payload);
+    expect(logoutPending()).toBe(true);
+  });
+
   it('the host alone can say a logout is owed', () => {
     hostLog({ logoutPending: true });
     expect(logoutPending()).toBe(true);

@@ -154,9 +154,11 @@ function signOutLocally(repeat: boolean): void {
   clearAuthReturn();
   endLocalSession();
   markLogout(true);
-  wipeUserScreens();
+  // A repeat of an owed logout leaves the user where they are (typing on the sign-in page, or
+  // in an earthquake detail whose server check asked for the session): the first run already
+  // wiped the user's screens, and nobody can sign in while the logout is owed.
+  if (!repeat) wipeUserScreens();
   callHost('YltNativeNotifications', 'beginLogout');
-  // A repeat of an owed logout leaves the user where they are (typing on the sign-in page).
   if (!repeat) {
     showPage('pageLogin');
     resetBackTrail();

@@ -58,6 +58,33 @@ describe('the rating prompt and what lies beneath it', () => {
   });
 });
 
+describe('keeping a feedback on the device', () => {
+  // The prompt binds its clicks once per page life: a fresh copy binds this test's screen.
+  async function atFeedbackStep(): Promise<void> {
+    vi.resetModules();
+    const fresh = await import('./rate-prompt');
+    fresh.bindRatePrompt();
+    vi.useFakeTimers();
+    fresh.openRatePrompt();
+    prompt().querySelector<HTMLElement>('.rate-star[data-star="2"]')!.click();
+    vi.advanceTimersByTime(300);
+    vi.useRealTimers();
+    expect(document.getElementById('rateStep3')!.classList.contains('on')).toBe(true);
+  }
+
+  it('asks for a text before keeping anything', async () => {
+    localStorage.removeItem('ylt_feedback_v1');
+    await atFeedbackStep();
+    document.getElementById('rateFeedbackSend')!.click();
+    expect(document.getElementById('rateFeedbackStatus')!.textContent).toBe(
+      'Lütfen geri bildiriminizi yazın.',
+    );
+    expect(document.activeElement?.id).toBe('rateFeedback');
+    expect(isOpen()).toBe(true);
+    expect(localStorage.getItem('ylt_feedback_v1')).toBeNull();
+  });
+});
+
 describe('offering the prompt after a summary closes', () => {
   beforeEach(() => {
     vi.useFakeTimers();

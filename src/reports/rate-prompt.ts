@@ -9,7 +9,7 @@ import './rate-prompt.css';
 /** Between a star tap and the next step, so the lit stars are seen. */
 export const STAR_STEP_MS = 260;
 
-export const EMPTY_FEEDBACK_TEXT = 'Lütfen geri bildirimini yaz.';
+export const EMPTY_FEEDBACK_TEXT = 'Lütfen geri bildiriminizi yazın.';
 export const SAVE_FAILED_TEXT = 'Bu cihazda kayıt yapılamadı. Yazdıkların gönderilmedi.';
 export const SAVED_TEXT = 'Geri bildirimin bu cihazda saklandı; sunucuya gönderilmedi.';
 

@@ -162,6 +162,18 @@ describe('building photo operation', () => {
     expect(pendingReportPhoto()).toBeNull();
   });
 
+  it('a session check that gets no answer sends nothing and says the photo was not saved', async () => {
+    await listed();
+    vi.stubGlobal('YltEmergency', { pickReportPhoto: vi.fn() });
+    const wire = scriptFetch((request) => (request.action === 'me' ? 'network-error' : 'hang'));
+    pencil('R-1').click();
+    document.getElementById('yltPhotoChoiceGallery')!.click();
+    await acceptReportPhoto(pendingReportPhoto()!.requestId, JPEG, '');
+    expect(wire.of('report-photo')).toHaveLength(0);
+    expect(toasts()).toContain('Fotoğraf kaydedilemedi. Önceki fotoğraf korundu.');
+    expect(pendingReportPhoto()).toBeNull();
+  });
+
   it('an upload without an answer gives up after 60 s with the failure text', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await listed();

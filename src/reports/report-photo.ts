@@ -273,7 +273,10 @@ export async function acceptReportPhoto(requestId: unknown, dataUri: unknown, er
   }, PHOTO_UPLOAD_TIMEOUT_MS);
   try {
     const session = await refreshSession(false);
-    if (!session?.authenticated || !isCurrent(op)) return;
+    if (!isCurrent(op)) return;
+    // No answer about the session is no sign-out: the user is told the photo was not saved.
+    if (session === null) throw new PhotoFailure(PHOTO_TEXTS.saveFailed);
+    if (!session.authenticated) return;
     const reply = await request('report-photo', {
       method: 'POST',
       body: { id: op.reportId, imageData: data },

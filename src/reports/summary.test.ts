@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endLocalSession } from '../account/session';
+import { setCurrentSession } from '../account/session-state';
 import { publishGlobal } from '../host/globals';
 import { TRANSPORT_FAILURE_TEXT } from '../platform/http';
 import { mountScreen } from '../test/screen';
@@ -374,6 +376,25 @@ describe('a live summary', () => {
     expect(await first).toBe(false);
     expect(document.getElementById('mpScroll')!.textContent).toContain('Adres B');
     expect(document.getElementById('mpScroll')!.textContent).not.toContain('Adres A');
+  });
+
+  it('a report that answers after the user signed out is neither shown nor kept', async () => {
+    setCurrentSession({ authenticated: true, user: { id: 'u1' } });
+    let answer: () => void = () => {};
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(jsonResponse({ ok: true, report: report({ address: 'Eski kullanıcı' }) }));
+        }),
+    );
+    const opening = openLiveReportSummary('R-1');
+    await vi.waitFor(() => expect(globalThis.fetch).toHaveBeenCalled());
+    endLocalSession();
+    answer();
+    expect(await opening).toBe(false);
+    expect(document.getElementById('modalOzet')!.classList.contains('show')).toBe(false);
+    expect(document.getElementById('mpScroll')!.textContent).not.toContain('Eski kullanıcı');
+    expect((window as unknown as Record<string, unknown>).__yltOpenReport).toBeUndefined();
   });
 
   it('a failed load tells the server message and opens nothing', async () => {

@@ -3,6 +3,7 @@
 import './summary.css';
 
 import { failureMessage, notify, requestWithin } from '../account/client';
+import { currentUserId, logoutPending, sessionEpoch } from '../account/session';
 import { fetchNearEarthquakes } from '../earthquakes/feed';
 import { globalHook, publishGlobal } from '../host/globals';
 import { asRecord, isAbort, isNumber, TRANSPORT_FAILURE_TEXT } from '../platform/http';
@@ -329,14 +330,19 @@ export async function openLiveReportSummary(id: unknown): Promise<boolean> {
   const reportId = typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '';
   // The last report asked for wins: an earlier one that answers later is dropped unseen.
   const load = ++liveLoads;
+  const epoch = sessionEpoch();
+  const userId = currentUserId();
+  // A logout, an account deletion or another user meanwhile: the report is no longer theirs to see.
+  const stillWanted = () =>
+    load === liveLoads && sessionEpoch() === epoch && currentUserId() === userId && !logoutPending();
   let reply: Dict;
   try {
     reply = await requestWithin('report', { query: { id: reportId } }, REPORT_LOAD_TIMEOUT_MS);
   } catch (error) {
-    if (load === liveLoads) notify(isAbort(error) ? TRANSPORT_FAILURE_TEXT : failureMessage(error));
+    if (stillWanted()) notify(isAbort(error) ? TRANSPORT_FAILURE_TEXT : failureMessage(error));
     return false;
   }
-  if (load !== liveLoads) return false;
+  if (!stillWanted()) return false;
   const report = asRecord(reply.report);
   publishGlobal('__yltOpenReport', report);
   const root = modal();

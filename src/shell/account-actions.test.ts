@@ -190,6 +190,37 @@ describe('account deletion', () => {
     expect(document.getElementById('yltActionCancel')!.hidden).toBe(true);
   });
 
+  it('a deletion left running after Back leaves the modal opened after it as that one says', async () => {
+    let refuse: () => void = () => {};
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: RequestInfo | URL) => {
+        const action = new URL(String(input), 'http://app.test').searchParams.get('action');
+        if (action !== 'delete-account') {
+          return new Response(JSON.stringify({ authenticated: true, user: { id: 'u1' }, csrf: 't' }));
+        }
+        await new Promise<void>((resolve) => (refuse = resolve));
+        return new Response('{}', { status: 500 });
+      }),
+    );
+    openAccountDeletion();
+    type({ yltDeleteConfirm: 'sil', yltDeletePassword: 'parola' });
+    confirm();
+    await settle();
+    // The Back key taps Cancel even while it is hidden.
+    (document.getElementById('yltActionCancel') as HTMLButtonElement).click();
+    openPasswordChange();
+    refuse();
+    await settle();
+    expect(toasts()).toEqual(['Sunucu işlemi tamamlanamadı.']);
+    expect(modalShown()).toBe(true);
+    expect(document.getElementById('yltActionTitle')!.textContent).toBe('Şifre Değiştir');
+    expect(document.getElementById('yltActionText')!.textContent).toBe(
+      'E-posta hesabınızın mevcut ve yeni şifresini yazın.',
+    );
+    expect(document.getElementById('yltActionCancel')!.hidden).toBe(false);
+  });
+
   it('without the full wipe: signed out here, the new token kept, the sign-in page shown', async () => {
     setAccountDeletedHandler(null);
     const clearLocal = vi.fn();

@@ -209,7 +209,8 @@ export function openAccountDeletion(): void {
         await afterDeletion(reply);
         yltToast(replyMessage(reply, TEXTS.accountDeleted));
       } finally {
-        if (sent) {
+        // Closed meanwhile: the next opening writes its own text, and may already have.
+        if (sent && !closed.aborted) {
           setActionModalText(DELETION_TEXT);
           setActionModalCancelShown(true);
         }

@@ -123,13 +123,15 @@ export function openActionModal(options: ActionModalOptions = {}): void {
   m.confirm.onclick = async () => {
     if (m.confirm.disabled) return;
     m.confirm.disabled = true;
+    // Work left running after Cancel may end while a newer opening shows: that one is not its own.
+    const current = () => opening === thisOpening;
     try {
       await options.onConfirm?.(thisOpening.signal);
-      if (options.keepOpen !== true) closeActionModal();
+      if (options.keepOpen !== true && current()) closeActionModal();
     } catch (error) {
       yltToast(failureMessage(error));
     } finally {
-      m.confirm.disabled = false;
+      if (current()) m.confirm.disabled = false;
     }
   };
   m.overlay.classList.add('show');

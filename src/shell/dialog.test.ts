@@ -131,4 +131,21 @@ describe('action modal', () => {
     await vi.waitFor(() => expect(modal().classList.contains('show')).toBe(false));
     expect(modal().getAttribute('aria-hidden')).toBe('true');
   });
+
+  it('work left running after Cancel neither closes nor re-enables the modal opened after it', async () => {
+    let finishOld: () => void = () => {};
+    openActionModal({ onConfirm: () => new Promise<void>((r) => (finishOld = r)) });
+    confirm().click();
+    document.getElementById('yltActionCancel')!.click();
+    const newer = vi.fn(() => new Promise<void>(() => {}));
+    openActionModal({ title: 'Hesabı Sil', onConfirm: newer });
+    confirm().click();
+    expect(newer).toHaveBeenCalledOnce();
+    finishOld();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(modal().classList.contains('show')).toBe(true);
+    expect(confirm().disabled).toBe(true);
+    confirm().click();
+    expect(newer).toHaveBeenCalledOnce();
+  });
 });
