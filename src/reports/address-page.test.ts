@@ -383,6 +383,67 @@ describe('reverse geocoding on the page', () => {
     expect($('apSummary').textContent).toBe('Bina No: —');
   });
 
+  // A service that answers late, or only with its time-out, must not take back what was typed meanwhile.
+  const hangs = (init?: RequestInit) =>
+    new Promise<Response>((_resolve, reject) =>
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    );
+  const STREET_ONLY = { address: { Region: 'Mersin', Subregion: 'Akdeniz', StAddr: 'Uray Caddesi' } };
+  it.each([
+    {
+      name: 'the house-number search times out after the user typed the number',
+      slow: 'overpass',
+      typed: { apNo: '7' },
+      fields: ['Mersin', 'Akdeniz', '', 'Uray Caddesi', '7'],
+      line: 'Sokak: Uray Caddesi, Bina No: 7, Akdeniz / Mersin',
+    },
+    {
+      name: 'the address service times out after the user typed a street',
+      slow: 'server',
+      typed: { apSokak: 'Lale Sokak' },
+      fields: ['', '', '', 'Lale Sokak', ''],
+      line: 'Seçilen konum: 36.800000, 34.633000',
+    },
+    {
+      name: 'the address service answers late after the user typed a street and a number',
+      slow: 'server-late',
+      typed: { apSokak: 'Lale Sokak', apNo: '3' },
+      fields: ['Mersin', 'Akdeniz', '', 'Lale Sokak', '3'],
+      line: 'Sokak: Lale Sokak, Bina No: 3, Akdeniz / Mersin',
+    },
+  ])('$name: the typed values stay', async ({ slow, typed, fields, line }) => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (url: string, init?: RequestInit) => {
+          if (url.startsWith('/ylt-address-api-v1/')) {
+            if (slow === 'server') return hangs(init);
+            if (slow === 'server-late') await new Promise((resolve) => setTimeout(resolve, 5000));
+            return new Response(JSON.stringify(STREET_ONLY));
+          }
+          if (url.includes('/api/interpreter')) {
+            return slow === 'overpass' ? hangs(init) : new Response('{"elements":[]}');
+          }
+          return new Response('{}');
+        }),
+      );
+      openAddrFromCoords(36.8, 34.633);
+      if (slow === 'overpass') {
+        await vi.waitFor(() => expect($('apSummary').textContent).toContain('· Bina numarası aranıyor…'));
+      }
+      for (const [id, value] of Object.entries(typed)) {
+        field(id).value = value;
+        field(id).dispatchEvent(new Event('input'));
+      }
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(['apIl', 'apIlce', 'apMah', 'apSokak', 'apNo'].map((id) => field(id).value)).toEqual(fields);
+      expect($('addrText').textContent).toBe(line);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a close during the house-number search keeps the filled line and drops the search note', async () => {
     vi.stubGlobal(
       'fetch',

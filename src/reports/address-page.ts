@@ -157,16 +157,31 @@ export function resetAddressForm(): void {
 
 // Reverse geocoding drives the page through these operations.
 
+// What the running chain last put into the fields. A slow service can answer many seconds after
+// the page opened: whatever the user typed into a field meanwhile is theirs and stays.
+let chainWrote: AddressRecord = emptyRecord();
+
+function fillKeepingTyped(record: AddressRecord): void {
+  const shown = readAddressFields();
+  const next = toRecord(record);
+  const typed = ADDRESS_FIELDS.filter((field) => shown[field] !== chainWrote[field]);
+  for (const field of typed) next[field] = shown[field];
+  setFormFromAddress(next);
+  const now = readAddressFields();
+  for (const field of ADDRESS_FIELDS) if (!typed.includes(field)) chainWrote[field] = now[field];
+}
+
 const geocoder = createReverseGeocoder({
   routeActive: isAddressRouteActive,
   page: {
     begin() {
-      writeFields(emptyRecord());
+      chainWrote = emptyRecord();
+      writeFields(chainWrote);
       updateAddressSummary();
       setAddressLine(RESOLVING_TEXT);
       openAddressPage();
     },
-    fill: setFormFromAddress,
+    fill: fillKeepingTyped,
     noteNumberSearch() {
       const summary = byId('apSummary');
       if (summary) summary.textContent = `${summary.textContent ?? ''}${NUMBER_SEARCH_SUFFIX}`;
