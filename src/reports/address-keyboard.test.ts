@@ -263,6 +263,37 @@ describe('search suggestions', () => {
     expect($('homeSuggest').classList.contains('show')).toBe(false);
   });
 
+  it('a pick while the address of an earlier map tap is still looked up keeps the pick when that answer comes late', async () => {
+    vi.useFakeTimers();
+    w.__yltPlaceBuilding = vi.fn();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        if (url.startsWith('/ylt-address-api-v1/')) await new Promise((resolve) => setTimeout(resolve, 5000));
+        return new Response(
+          JSON.stringify({
+            address: { Region: 'Mersin', Subregion: 'Akdeniz', StAddr: 'Uray Caddesi', AddNum: '5' },
+          }),
+        );
+      }),
+    );
+    undo.push(setupSearchSuggestions(async () => ({ features: [] })));
+    (w.openAddrFromCoords as (lat: number, lng: number) => void)(36.8, 34.633);
+    expect($('addrText').textContent).toBe('Adres çözümleniyor…');
+    const input = box('apSearchInput');
+    input.value = 'kad';
+    input.dispatchEvent(new Event('input'));
+    ($('apSuggest').querySelector('.suggest-row') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(['apIl', 'apIlce', 'apSokak', 'apNo'].map((id) => box(id).value)).toEqual([
+      'İstanbul',
+      'Kadıköy',
+      '',
+      '',
+    ]);
+    expect($('addrText').textContent).toBe('Bina No: —, Kadıköy / İstanbul');
+  });
+
   it('text typed into the focused box before the suggestions were set up is served at once', async () => {
     vi.useFakeTimers();
     const search = vi.fn(async () => ({ features: [] }));

@@ -199,6 +199,11 @@ const geocoder = createReverseGeocoder({
   },
 });
 
+/** A picked suggestion is the user's answer: a lookup still waiting for an earlier point must not replace it. */
+export function stopAddressLookup(): void {
+  geocoder.cancel();
+}
+
 /** Opens the page and fills it from the building's coordinates; nothing off the address route. */
 export function openAddrFromCoords(lat: number, lng: number): void {
   if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) {

@@ -9,6 +9,7 @@ import {
   isAddressPageShown,
   isAddressRouteActive,
   setFormFromAddress,
+  stopAddressLookup,
 } from './address-page';
 import { parseNominatim } from './address-record';
 import {
@@ -153,6 +154,7 @@ function attachBox(
 
   function pick(item: PlaceSuggestion): void {
     if (!active()) return;
+    stopAddressLookup();
     setFormFromAddress(parseNominatim(item));
     const lat = Number.parseFloat(String(item.lat));
     const lon = Number.parseFloat(String(item.lon));
