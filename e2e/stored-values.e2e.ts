@@ -259,6 +259,8 @@ for (const [kind, values] of CASES) {
     await waitForSession(page);
 
     await expect(page.locator('#mainTabs .tab')).toHaveCount(5);
+    // Only the exact text "dark" chooses the dark theme.
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
     await page.locator('.tab[data-tab="rapor"]').click();
     await expect(page.locator('#homeMap .leaflet-container')).toBeVisible();
     await expect(page.locator('#addrField')).toBeVisible();
@@ -266,6 +268,9 @@ for (const [kind, values] of CASES) {
     await openTab(page, 'depremler', 'pageDepremler');
     await expect(page.locator('#depMap.is-live')).toBeVisible();
     if (values.listMayBeEmpty) {
+      const loaded = () =>
+        page.evaluate(() => (window as unknown as { YLT_EQ: { all: unknown[] } }).YLT_EQ.all.length);
+      await expect.poll(loaded).toBeGreaterThan(0);
       await expect(page.locator('#eqList .eq-empty')).toBeVisible();
       await page.evaluate(() => {
         const eq = (
@@ -292,3 +297,21 @@ for (const [kind, values] of CASES) {
     expect(pageErrors).toEqual([]);
   });
 }
+
+test.describe('the intro and tour flags', () => {
+  // The real start-up: a flag that is not exactly "1" counts as not set.
+  test.use({ realStartup: true });
+
+  for (const value of ['true', ' 1', '{"done":1}', '1'.repeat(10_000)]) {
+    test(`stored as ${JSON.stringify(value.slice(0, 12))}: the intro starts and nothing breaks`, async ({
+      page,
+    }) => {
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(String(error)));
+      await seed(page, { local: { ylt_onboarding_v2_done: value, ylt_coach_v2_done: value } });
+      await page.goto('/');
+      await expect(page.locator('#pageOnb1')).toBeVisible();
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
