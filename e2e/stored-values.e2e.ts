@@ -289,6 +289,14 @@ for (const [kind, values] of CASES) {
     await page.locator('#ddBookmark').click();
     await page.locator('#ddBookmark').click();
 
+    await openTab(page, 'depremler', 'pageDepremler');
+    for (const key of ['Buyukluk', 'Mesafe', 'Zaman', 'Source']) {
+      await page.locator(`#fltChip${key}`).click();
+      await expect(page.locator(`#fltPop${key}`)).toBeVisible();
+      await page.locator(`#fltChip${key}`).click();
+      await expect(page.locator(`#fltPop${key}`)).toBeHidden();
+    }
+
     await openTab(page, 'raporlarim', 'pageRaporlarim');
     await openTab(page, 'acil', 'pageAcil');
     await openTab(page, 'ayarlar', 'pageAyarlar');
@@ -297,6 +305,24 @@ for (const [kind, values] of CASES) {
     expect(pageErrors).toEqual([]);
   });
 }
+
+test('stored filters that match nothing: picking the options brings the earthquakes back', async ({
+  page,
+}) => {
+  await seed(page, CASES.find(([kind]) => kind === 'filters that match nothing')![1]);
+  await page.goto('/');
+  await page.locator('.tab[data-tab="depremler"]').click();
+  await expect(page.locator('#eqList .eq-empty')).toHaveText(/bulunamadı/);
+  for (const [key, value] of [
+    ['Buyukluk', '2'],
+    ['Mesafe', '1500'],
+  ]) {
+    await page.locator(`#fltChip${key}`).click();
+    await page.locator(`#fltPop${key} .flt-opt[data-value="${value}"]`).click();
+  }
+  await expect(page.locator('#eqList .eq-item').first()).toBeVisible();
+  await expect(page.locator('#fltChipZaman')).toHaveText(/24 saat/);
+});
 
 test.describe('the intro and tour flags', () => {
   // The real start-up: a flag that is not exactly "1" counts as not set.
