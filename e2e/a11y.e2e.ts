@@ -81,6 +81,13 @@ async function settingsRow(page: Page, id: string, pageId: string): Promise<void
   await expect(page.locator(`#${pageId}`)).toBeVisible();
 }
 
+/** A map pop-up fades in: its colours are checked once it is drawn in full. */
+async function popupShown(page: Page, selector: string): Promise<void> {
+  const popup = page.locator(selector);
+  await expect(popup).toBeVisible();
+  await expect.poll(() => popup.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+}
+
 async function openAddressPage(page: Page): Promise<void> {
   await page.locator('#addrField').click();
   await expect(page.locator('#addrPage')).toBeVisible();
@@ -143,6 +150,15 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: "the address page's field suggestions",
+    user: 'nobody',
+    open: async (page) => {
+      await openAddressPage(page);
+      await page.locator('#apIl').pressSequentially('ist');
+      await expect(page.locator('#apIlSuggestions')).toBeVisible();
+    },
+  },
+  {
     name: 'the keyboard dock over the address page',
     user: 'nobody',
     open: async (page) => {
@@ -183,10 +199,70 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await tab(page, 'depremler', 'pageDepremler');
       await page.locator('#depMapView .eq-marker').first().click();
-      await expect(page.locator('#depMapView .leaflet-popup')).toBeVisible();
+      await popupShown(page, '#depMapView .leaflet-popup');
     },
-    // The magnitude keeps its marker's colour and the link the map's blue, both light on white.
+    // The magnitude is written in its marker's colour, light on white for the small ones.
     leftOut: ['color-contrast'],
+  },
+  {
+    name: 'the felt-density map with a report',
+    user: 'new',
+    before: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('ylt_eq_source_v122', 'afad'));
+      await apiPost(page, 'felt-report', {
+        eventId: 'afad:640100',
+        source: 'AFAD',
+        magnitude: 3.1,
+        epicenterLatitude: 39.2,
+        epicenterLongitude: 28.16,
+        place: 'Sındırgı (Balıkesir)',
+        intensity: 'IV',
+        reporterLatitude: 39.25,
+        reporterLongitude: 28.2,
+      });
+    },
+    open: async (page) => {
+      await tab(page, 'depremler', 'pageDepremler');
+      await page.locator('#eqList .eq-item[data-place="Sındırgı (Balıkesir)"]').click();
+      await page.locator('#ddDensityBtn').click();
+      await expect(page.locator('#densitySummary')).toContainText('1 kullanıcı bildirimi');
+    },
+    // White level labels on the level colours, the map's legend.
+    leftOut: ['color-contrast'],
+  },
+  {
+    name: 'the healthcare layer with a point pop-up',
+    user: 'nobody',
+    open: async (page) => {
+      await tab(page, 'depremler', 'pageDepremler');
+      await page.locator('#depLayerBtn').click();
+      await page.getByText('Sağlık kuruluşları').click();
+      await page.evaluate(() => {
+        type M = {
+          setView(c: [number, number], z: number, o: object): void;
+          latLngToContainerPoint(p: [number, number]): { y: number };
+          panBy(p: [number, number], o: object): void;
+        };
+        const map = (window as unknown as { __yltDepMap: M }).__yltDepMap;
+        map.setView([41.0, 28.98], 13, { animate: false });
+        map.panBy([0, map.latLngToContainerPoint([41.0, 28.98]).y - 150], { animate: false });
+      });
+      await expect(page.locator('#yltPoiHealthStatus')).toContainText('sağlık kuruluşu');
+      expect(await violations(page)).toEqual([]);
+      await page.locator('#depLayerBtn').click();
+      await expect(page.locator('#depLayerPicker')).toBeHidden();
+      // The point nearest the map's free strip, where the view was panned.
+      const nearest = await page.locator('#depMapView .ylt-poi-marker').evaluateAll((markers) => {
+        const map = document.getElementById('depMapView')!.getBoundingClientRect();
+        const gap = (el: Element) => {
+          const box = el.getBoundingClientRect();
+          return Math.hypot(box.x - (map.x + map.width / 2), box.y - (map.y + 150));
+        };
+        return markers.reduce((best, el, i) => (gap(el) < gap(markers[best]!) ? i : best), 0);
+      });
+      await page.locator('#depMapView .ylt-poi-marker').nth(nearest).click();
+      await popupShown(page, '#depMapView .leaflet-popup');
+    },
   },
   ...[
     ['the stores step of the rating prompt', 5, 'rateStep2'],
@@ -318,6 +394,49 @@ const SCREENS: Screen[] = [
       expect(await violations(page)).toEqual([]);
       await page.locator('#addEmergencyContact').click();
       await expect(page.locator('#emergencyContactModal')).toBeVisible();
+    },
+  },
+  {
+    name: 'the contact dialog editing a contact',
+    user: 'new',
+    before: async (page) => {
+      await apiPost(page, 'emergency-contact', { id: '', name: 'Ali Demir', phone: '+90 532 111 22 33' });
+    },
+    open: async (page) => {
+      await tab(page, 'acil', 'pageAcil');
+      await page.getByRole('button', { name: 'Kişiyi düzenle' }).click();
+      await expect(page.locator('#emergencyDeleteContact')).toBeVisible();
+    },
+  },
+  {
+    name: "the contact dialog's phone-book suggestions",
+    user: 'new',
+    before: async (page) => {
+      await installHost(page, {
+        YltEmergency: {
+          cancelContactSearch: null,
+          searchContactsV2: (query: string, id: string) => {
+            const people = [
+              { name: 'Ayşe Kaya', phone: '+90 532 000 00 01' },
+              { name: 'Ayten Demir', phone: '+90 532 000 00 02' },
+            ];
+            setTimeout(() => {
+              (
+                window as unknown as {
+                  YLTEmergencyContactSuggestions: (i: string, id: string, s: string) => void;
+                }
+              ).YLTEmergencyContactSuggestions(JSON.stringify(people), id, '');
+            }, 20);
+            return query;
+          },
+        },
+      });
+    },
+    open: async (page) => {
+      await tab(page, 'acil', 'pageAcil');
+      await page.locator('#addEmergencyContact').click();
+      await page.locator('#emergencyContactName').pressSequentially('ay');
+      await expect(page.locator('#emergencySuggestions button')).toHaveCount(2);
     },
   },
   {
