@@ -450,6 +450,37 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'the terms and the account-deletion texts in the legal viewer',
+    user: 'new',
+    open: async (page) => {
+      await settingsRow(page, 'ayTerms', 'pageLegal');
+      await expect(page.locator('#yltLegalTitle')).toHaveText('Kullanım Şartları');
+      expect(await violations(page)).toEqual([]);
+      await page.locator('#pageLegal a[data-legal-key="deletion"]').click();
+      await expect(page.locator('#yltLegalTitle')).toHaveText('Hesap ve Veri Silme');
+    },
+  },
+  ...['gizlilik-politikasi', 'kullanim-sartlari', 'hesap-silme'].map(
+    (name): Screen => ({
+      name: `the legal page /yasal/${name}.html`,
+      user: 'nobody',
+      open: async (page) => {
+        await page.goto(`/yasal/${name}.html`);
+        await expect(page.locator('h1')).toBeVisible();
+      },
+    }),
+  ),
+  {
+    name: 'a refused report number on the verification page',
+    user: 'new',
+    open: async (page) => {
+      await settingsRow(page, 'ayRaporDogrula', 'pageRaporDogrula');
+      await page.locator('#rdCodeInput').fill('YLT-2026-001-00000000');
+      await page.locator('#rdVerifyBtn').click();
+      await expect(page.locator('#rdResult')).toContainText('Rapor doğrulanamadı');
+    },
+  },
+  {
     name: 'the camera permission dialog',
     user: 'new',
     before: async (page) => {
