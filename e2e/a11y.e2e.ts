@@ -301,6 +301,22 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'the home form with a building placed and its address typed',
+    user: 'nobody',
+    open: async (page) => {
+      await fillBuildingForm(page);
+      await expect(page.locator('#addrText')).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'an empty report list',
+    user: 'new',
+    open: async (page) => {
+      await tab(page, 'raporlarim', 'pageRaporlarim');
+      await expect(page.locator('#reportList')).not.toBeEmpty();
+    },
+  },
+  {
     name: 'the report loading modal',
     user: 'new',
     before: async (page) => {
