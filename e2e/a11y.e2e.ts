@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { apiPost, holdAction, signInDemo, signUpViaApi, waitForSession } from './auth';
 import { fillBuildingForm } from './building-form';
 import { blockOutside, expect, installHost, test } from './fixtures';
+import { answerFromStandIn } from './outside';
 import { createReportViaApi } from './report-helpers';
 
 // axe-core's WCAG 2.1 A and AA rules over the screens a user meets first. Each screen is checked
@@ -365,8 +366,13 @@ const SCREENS: Screen[] = [
     open: (page) => settingsRow(page, 'ayDepremBildirimleri', 'pageDepremBildirimleri'),
   },
   {
-    name: 'the region editor and the region-centre picker',
+    name: 'the region editor and the region-centre picker with its search results',
     user: 'new',
+    before: async (page) => {
+      await page.route(/^https:\/\/photon\.komoot\.io\/api/, (route) =>
+        answerFromStandIn(page, route, `/__ext/photon/api${new URL(route.request().url()).search}`),
+      );
+    },
     open: async (page) => {
       await settingsRow(page, 'ayDepremBildirimleri', 'pageDepremBildirimleri');
       await page.locator('#dbAddRegionBtn').click();
@@ -374,6 +380,10 @@ const SCREENS: Screen[] = [
       expect(await violations(page)).toEqual([]);
       await page.locator('#bdMapBtn').click();
       await expect(page.locator('#hsConfirm')).toBeEnabled();
+      expect(await violations(page)).toEqual([]);
+      await page.locator('#hsSearchInput').fill('Caferağa');
+      await page.locator('#hsSearchBtn').click();
+      await expect(page.locator('#hsSearchResults button').first()).toBeVisible();
     },
   },
   {
