@@ -139,7 +139,7 @@ const CASES: Array<[string, Seed]> = [
       session: {
         ylt_auth_return_v1: '{"kind":"report-create","savedAt":-1e308,"draft":{}}',
       },
-      // A position this far off is still read, and no earthquake has a distance from it.
+      // Positions off the globe count as none; filters this far off may still match nothing.
       listMayBeEmpty: true,
     },
   ],
@@ -208,7 +208,6 @@ const CASES: Array<[string, Seed]> = [
         ylt_dep_faults_v122: '1',
         ylt_dep_basemap_v122: 'satellite',
       },
-      listMayBeEmpty: true,
     },
   ],
   [
