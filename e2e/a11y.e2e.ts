@@ -76,6 +76,37 @@ interface Screen {
   leftOut?: string[];
 }
 
+async function healthcarePopup(page: Page): Promise<void> {
+  await tab(page, 'depremler', 'pageDepremler');
+  await page.locator('#depLayerBtn').click();
+  await page.getByText('Sağlık kuruluşları').click();
+  await page.evaluate(() => {
+    type M = {
+      setView(c: [number, number], z: number, o: object): void;
+      latLngToContainerPoint(p: [number, number]): { y: number };
+      panBy(p: [number, number], o: object): void;
+    };
+    const map = (window as unknown as { __yltDepMap: M }).__yltDepMap;
+    map.setView([41.0, 28.98], 13, { animate: false });
+    map.panBy([0, map.latLngToContainerPoint([41.0, 28.98]).y - 150], { animate: false });
+  });
+  await expect(page.locator('#yltPoiHealthStatus')).toContainText('sağlık kuruluşu');
+  expect(await violations(page)).toEqual([]);
+  await page.locator('#depLayerBtn').click();
+  await expect(page.locator('#depLayerPicker')).toBeHidden();
+  // The point nearest the map's free strip, where the view was panned.
+  const nearest = await page.locator('#depMapView .ylt-poi-marker').evaluateAll((markers) => {
+    const map = document.getElementById('depMapView')!.getBoundingClientRect();
+    const gap = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return Math.hypot(box.x - (map.x + map.width / 2), box.y - (map.y + 150));
+    };
+    return markers.reduce((best, el, i) => (gap(el) < gap(markers[best]!) ? i : best), 0);
+  });
+  await page.locator('#depMapView .ylt-poi-marker').nth(nearest).click();
+  await popupShown(page, '#depMapView .leaflet-popup');
+}
+
 async function settingsRow(page: Page, id: string, pageId: string): Promise<void> {
   await tab(page, 'ayarlar', 'pageAyarlar');
   await page.locator(`#${id}`).click();
@@ -231,40 +262,18 @@ const SCREENS: Screen[] = [
     // White level labels on the level colours, the map's legend.
     leftOut: ['color-contrast'],
   },
-  {
-    name: 'the healthcare layer with a point pop-up',
-    user: 'nobody',
-    open: async (page) => {
-      await tab(page, 'depremler', 'pageDepremler');
-      await page.locator('#depLayerBtn').click();
-      await page.getByText('Sağlık kuruluşları').click();
-      await page.evaluate(() => {
-        type M = {
-          setView(c: [number, number], z: number, o: object): void;
-          latLngToContainerPoint(p: [number, number]): { y: number };
-          panBy(p: [number, number], o: object): void;
-        };
-        const map = (window as unknown as { __yltDepMap: M }).__yltDepMap;
-        map.setView([41.0, 28.98], 13, { animate: false });
-        map.panBy([0, map.latLngToContainerPoint([41.0, 28.98]).y - 150], { animate: false });
-      });
-      await expect(page.locator('#yltPoiHealthStatus')).toContainText('sağlık kuruluşu');
-      expect(await violations(page)).toEqual([]);
-      await page.locator('#depLayerBtn').click();
-      await expect(page.locator('#depLayerPicker')).toBeHidden();
-      // The point nearest the map's free strip, where the view was panned.
-      const nearest = await page.locator('#depMapView .ylt-poi-marker').evaluateAll((markers) => {
-        const map = document.getElementById('depMapView')!.getBoundingClientRect();
-        const gap = (el: Element) => {
-          const box = el.getBoundingClientRect();
-          return Math.hypot(box.x - (map.x + map.width / 2), box.y - (map.y + 150));
-        };
-        return markers.reduce((best, el, i) => (gap(el) < gap(markers[best]!) ? i : best), 0);
-      });
-      await page.locator('#depMapView .ylt-poi-marker').nth(nearest).click();
-      await popupShown(page, '#depMapView .leaflet-popup');
-    },
-  },
+  ...[false, true].map(
+    (dark): Screen => ({
+      name: `the healthcare layer with a point pop-up${dark ? ', dark theme' : ''}`,
+      user: 'nobody',
+      before: dark
+        ? async (page) => {
+            await page.addInitScript(() => localStorage.setItem('ylt_appearance_v1', 'dark'));
+          }
+        : undefined,
+      open: healthcarePopup,
+    }),
+  ),
   ...[
     ['the stores step of the rating prompt', 5, 'rateStep2'],
     ['the feedback step of the rating prompt', 2, 'rateStep3'],
