@@ -168,6 +168,32 @@ describe('phone-book suggestions', () => {
     expect(status()).toBe('');
   });
 
+  it.each([
+    ['no arguments', []],
+    ['no phone', ['Ayşe']],
+    ['an empty phone', ['Ayşe', '']],
+    ['a blank phone', ['Ayşe', '   ']],
+    ['a phone that is no text', ['Ayşe', { number: '0532' }]],
+    ['nulls', [null, null]],
+  ] as Array<[string, unknown[]]>)('a host pick with %s keeps what the user typed', (_, args) => {
+    start('v2');
+    type('Ay');
+    el<HTMLInputElement>('emergencyContactPhone').value = '0532';
+    const before = status();
+    (unit.picked as (...a: unknown[]) => void)(...args);
+    expect(el<HTMLInputElement>('emergencyContactName').value).toBe('Ay');
+    expect(el<HTMLInputElement>('emergencyContactPhone').value).toBe('0532');
+    expect(status()).toBe(before);
+  });
+
+  it('a host pick with a number as a number fills both fields', () => {
+    start('v2');
+    unit.picked(42, 5321112233);
+    expect(el<HTMLInputElement>('emergencyContactName').value).toBe('42');
+    expect(el<HTMLInputElement>('emergencyContactPhone').value).toBe('5321112233');
+    expect(status()).toBe(SUGGEST_TEXTS.picked);
+  });
+
   it('outside the host says the phone book cannot be searched here', () => {
     start('none');
     expect(status()).toBe(

@@ -359,7 +359,11 @@ export function createContactSuggest(): ContactSuggestUnit | null {
   document.addEventListener('ylt-permissions-changed', onPermissions);
   undo.push(() => document.removeEventListener('ylt-permissions-changed', onPermissions));
 
-  const picked = (name: unknown, phone: unknown) => pick({ name: hostText(name), phone: hostText(phone) });
+  const picked = (name: unknown, phone: unknown) => {
+    // A pick without a number is no person to add: what the user typed stays.
+    if (hostText(phone).trim() === '') return;
+    pick({ name: hostText(name), phone: hostText(phone) });
+  };
   undo.push(registerEntryPoint('YLTEmergencyContactSuggestions', display));
   undo.push(registerEntryPoint('YLTEmergencyContactPicked', picked));
   publishGlobal('YLTContactSuggest', Object.freeze({ open, close }));
