@@ -175,6 +175,8 @@ describe('phone-book suggestions', () => {
     ['a blank phone', ['Ayşe', '   ']],
     ['a phone that is no text', ['Ayşe', { number: '0532' }]],
     ['nulls', [null, null]],
+    ['numbers in place of texts', [42, 5321112233]],
+    ['no name', [undefined, '0532 111 22 33']],
   ] as Array<[string, unknown[]]>)('a host pick with %s keeps what the user typed', (_, args) => {
     start('v2');
     type('Ay');
@@ -186,11 +188,12 @@ describe('phone-book suggestions', () => {
     expect(status()).toBe(before);
   });
 
-  it('a host pick with a number as a number fills both fields', () => {
+  it('a host pick with an empty name and a number fills both fields', () => {
     start('v2');
-    unit.picked(42, 5321112233);
-    expect(el<HTMLInputElement>('emergencyContactName').value).toBe('42');
-    expect(el<HTMLInputElement>('emergencyContactPhone').value).toBe('5321112233');
+    type('Ay');
+    unit.picked('', '0532 111 22 33');
+    expect(el<HTMLInputElement>('emergencyContactName').value).toBe('');
+    expect(el<HTMLInputElement>('emergencyContactPhone').value).toBe('0532 111 22 33');
     expect(status()).toBe(SUGGEST_TEXTS.picked);
   });
 

@@ -359,10 +359,10 @@ export function createContactSuggest(): ContactSuggestUnit | null {
   document.addEventListener('ylt-permissions-changed', onPermissions);
   undo.push(() => document.removeEventListener('ylt-permissions-changed', onPermissions));
 
+  // The host's pick counts only as a row would: a text name and a number; else what was typed stays.
   const picked = (name: unknown, phone: unknown) => {
-    // A pick without a number is no person to add: what the user typed stays.
-    if (hostText(phone).trim() === '') return;
-    pick({ name: hostText(name), phone: hostText(phone) });
+    if (typeof name !== 'string' || typeof phone !== 'string' || phone.trim() === '') return;
+    pick({ name, phone });
   };
   undo.push(registerEntryPoint('YLTEmergencyContactSuggestions', display));
   undo.push(registerEntryPoint('YLTEmergencyContactPicked', picked));
