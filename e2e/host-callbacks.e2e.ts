@@ -263,6 +263,22 @@ const STALE: StaleCase[] = [
     },
   },
   {
+    name: 'a QR answer that read nothing while a number is being typed',
+    setup: async (page) => {
+      await page.locator('.tab[data-tab="ayarlar"]').click();
+      await page.locator('#ayRaporDogrula').click();
+      await expect(page.locator('#pageRaporDogrula')).toHaveClass(/\bshow\b/);
+      await page.locator('#rdCodeInput').fill('YLT-2026');
+    },
+    answer: ['YLTReportQrResult', '', ''],
+    check: async (page) => {
+      await page.waitForTimeout(300);
+      await expect(page.locator('#rdCodeInput')).toHaveValue('YLT-2026');
+      await expect(page.locator('#rdResult')).toBeHidden();
+      expect(await hits(page, 'verify')).toBe(0);
+    },
+  },
+  {
     name: 'a granted push permission after the user signed out',
     setup: async (page) => {
       await page.locator('#mainTabs .tab[data-tab="ayarlar"]').click();
