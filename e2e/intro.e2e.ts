@@ -264,12 +264,20 @@ test('the intro pages and the tour card pass the accessibility rules', async ({ 
   await page.waitForTimeout(200);
   expect(await violations(page)).toEqual([]);
   await page.locator('#onb1Next').click();
+  await expect(page.locator('#pageOnb2')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
   await page.locator('#onb2Next').click();
   expect(await violations(page)).toEqual([]);
   await page.locator('#onb3Start').click();
   await expect(page.locator('#coachTour')).toBeVisible();
-  await page.locator('#coachNext').click();
+  // Every step of the tour spotlights another part of the screen.
+  await expect(page.locator('#coachStep')).toHaveText('1 / 5');
   expect(await violations(page)).toEqual([]);
+  for (const step of ['2 / 5', '3 / 5', '4 / 5', '5 / 5']) {
+    await page.locator('#coachNext').click();
+    await expect(page.locator('#coachStep')).toHaveText(step);
+    expect(await violations(page)).toEqual([]);
+  }
 });
 
 test('a closed sheet is closed again after the tour', async ({ page }) => {

@@ -8,6 +8,7 @@ export const AUTH_RETURN_KEY = 'ylt_auth_return_v1';
 export const AUTH_RETURN_LIFE_MS = 30 * 60 * 1000;
 
 export type ProtectedTab = 'raporlarim' | 'acil' | 'ayarlar';
+const PROTECTED_TABS: readonly string[] = ['raporlarim', 'acil', 'ayarlar'] satisfies ProtectedTab[];
 
 interface RecordBase {
   authReturnId: string;
@@ -51,7 +52,9 @@ export function parseAuthReturn(text: string | null, now: number): AuthReturnRec
   if (!(age >= 0 && age < AUTH_RETURN_LIFE_MS)) return 'invalid';
   const authReturnId = typeof raw.authReturnId === 'string' ? raw.authReturnId : '';
   if (raw.kind === 'tab') {
-    return { kind: 'tab', tab: typeof raw.tab === 'string' ? raw.tab : '', authReturnId, savedAt };
+    // Only the guard writes this goal, always with a protected tab; any other text leads nowhere.
+    const tab = typeof raw.tab === 'string' && PROTECTED_TABS.includes(raw.tab) ? raw.tab : '';
+    return { kind: 'tab', tab, authReturnId, savedAt };
   }
   if (raw.kind === 'report-create') {
     const draft =

@@ -157,6 +157,22 @@ describe('completeAuthReturn', () => {
     expect(document.querySelector('#mainTabs .tab.active')?.getAttribute('data-tab')).toBe('rapor');
   });
 
+  it.each([
+    ['no tab', undefined],
+    ['an empty tab', ''],
+    ['a tab the bar does not have', 'x'.repeat(500)],
+    ['a name every object carries', 'constructor'],
+    ['a page instead of a tab', 'pageAcil'],
+    ['an object', { key: 'acil' }],
+  ])('a kept tab goal with %s opens the home tab and is removed', async (_name, tab) => {
+    setCurrentSession({ authenticated: true, user: { id: 1 } });
+    store(localStorage, { kind: 'tab', tab, authReturnId: 'x', savedAt: Date.now() - MIN });
+    await expect(completeAuthReturn(false)).resolves.toBe(true);
+    expect(shownPages()).toEqual([]);
+    expect(document.querySelector('#mainTabs .tab.active')?.getAttribute('data-tab')).toBe('rapor');
+    expect(localStorage.getItem(AUTH_RETURN_KEY)).toBeNull();
+  });
+
   it('"Raporlarım" reloads the report list and waits for it; a second completion shares the run', async () => {
     setCurrentSession({ authenticated: true, user: { id: 1 } });
     saveAuthReturn({ kind: 'tab', tab: 'raporlarim' });

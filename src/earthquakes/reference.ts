@@ -20,7 +20,8 @@ export function parseStoredLocation(value: unknown): LatLng | null {
     typeof x === 'number' ? x : typeof x === 'string' && x.trim() !== '' ? Number(x) : Number.NaN;
   const lat = num(v.lat);
   const lng = num(v.lng);
-  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
+  // Off the globe is no position: every distance from it would be no number and empty the list.
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
 }
 
 export function getUserLocation(): LatLng | null {
