@@ -221,4 +221,23 @@ describe('the host hands a sign-in result to the live page', () => {
     await expect(entry('google', status)).resolves.toBe(expected);
     stop();
   });
+
+  it('the same result sent twice while it is handled is one sign-in: one check, one message, one resumed goal', async () => {
+    const net = scriptFetch(() => reply(200, { authenticated: true, user: { id: 1 } }));
+    setCurrentSession({ authenticated: true, user: { id: 1 } });
+    saveAuthReturn({ kind: 'tab', tab: 'raporlarim' });
+    const loadReports = vi.fn(() => Promise.resolve());
+    extendUserApi({ loadReports });
+    const stop = publishAuthReturn();
+    signalAuthReady();
+    const entry = (window as unknown as Record<string, (p: string, s: string) => Promise<unknown>>)
+      .YLTNativeAuthReturn!;
+    const answers = await Promise.all([entry('google', 'ok'), entry('google', 'ok')]);
+    expect(answers).toEqual([true, true]);
+    expect(shownPages()).toEqual(['pageRaporlarim']);
+    expect(loadReports).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual(['Google hesabınızla giriş yapıldı.']);
+    expect(net.of('me')).toHaveLength(1);
+    stop();
+  });
 });

@@ -168,9 +168,7 @@ export async function handleAuthResult(provider: unknown, status: unknown): Prom
   return false;
 }
 
-/** The host ends a social sign-in on the live page; the result waits for the bound controls. */
-export async function nativeAuthReturn(provider: unknown, status: unknown): Promise<boolean> {
-  enterAuthReturn();
+async function runNativeAuthReturn(provider: unknown, status: unknown): Promise<boolean> {
   await authReady;
   try {
     return await handleAuthResult(provider, status);
@@ -179,6 +177,22 @@ export async function nativeAuthReturn(provider: unknown, status: unknown): Prom
     notify(NATIVE_RETURN_FAILED_TEXT);
     return false;
   }
+}
+
+let nativeReturn: { provider: unknown; status: unknown; running: Promise<boolean> } | null = null;
+
+/** The host ends a social sign-in on the live page; the result waits for the bound controls. */
+export function nativeAuthReturn(provider: unknown, status: unknown): Promise<boolean> {
+  enterAuthReturn();
+  // The same result sent again while it is handled is one sign-in: one message, one resumed goal.
+  if (nativeReturn && nativeReturn.provider === provider && nativeReturn.status === status) {
+    return nativeReturn.running;
+  }
+  const running = runNativeAuthReturn(provider, status).finally(() => {
+    if (nativeReturn?.running === running) nativeReturn = null;
+  });
+  nativeReturn = { provider, status, running };
+  return running;
 }
 
 export function publishAuthReturn(): () => void {

@@ -168,6 +168,35 @@ describe('phone-book suggestions', () => {
     expect(status()).toBe('');
   });
 
+  it.each([
+    ['no arguments', []],
+    ['no phone', ['Ayşe']],
+    ['an empty phone', ['Ayşe', '']],
+    ['a blank phone', ['Ayşe', '   ']],
+    ['a phone that is no text', ['Ayşe', { number: '0532' }]],
+    ['nulls', [null, null]],
+    ['numbers in place of texts', [42, 5321112233]],
+    ['no name', [undefined, '0532 111 22 33']],
+  ] as Array<[string, unknown[]]>)('a host pick with %s keeps what the user typed', (_, args) => {
+    start('v2');
+    type('Ay');
+    el<HTMLInputElement>('emergencyContactPhone').value = '0532';
+    const before = status();
+    (unit.picked as (...a: unknown[]) => void)(...args);
+    expect(el<HTMLInputElement>('emergencyContactName').value).toBe('Ay');
+    expect(el<HTMLInputElement>('emergencyContactPhone').value).toBe('0532');
+    expect(status()).toBe(before);
+  });
+
+  it('a host pick with an empty name and a number fills both fields', () => {
+    start('v2');
+    type('Ay');
+    unit.picked('', '0532 111 22 33');
+    expect(el<HTMLInputElement>('emergencyContactName').value).toBe('');
+    expect(el<HTMLInputElement>('emergencyContactPhone').value).toBe('0532 111 22 33');
+    expect(status()).toBe(SUGGEST_TEXTS.picked);
+  });
+
   it('outside the host says the phone book cannot be searched here', () => {
     start('none');
     expect(status()).toBe(

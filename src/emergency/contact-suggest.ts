@@ -359,7 +359,11 @@ export function createContactSuggest(): ContactSuggestUnit | null {
   document.addEventListener('ylt-permissions-changed', onPermissions);
   undo.push(() => document.removeEventListener('ylt-permissions-changed', onPermissions));
 
-  const picked = (name: unknown, phone: unknown) => pick({ name: hostText(name), phone: hostText(phone) });
+  // The host's pick counts only as a row would: a text name and a number; else what was typed stays.
+  const picked = (name: unknown, phone: unknown) => {
+    if (typeof name !== 'string' || typeof phone !== 'string' || phone.trim() === '') return;
+    pick({ name, phone });
+  };
   undo.push(registerEntryPoint('YLTEmergencyContactSuggestions', display));
   undo.push(registerEntryPoint('YLTEmergencyContactPicked', picked));
   publishGlobal('YLTContactSuggest', Object.freeze({ open, close }));

@@ -192,6 +192,27 @@ describe('verifying a typed or read number', () => {
     await flush();
     expect(fetch.seen).toHaveLength(1);
   });
+
+  it.each([
+    ['no arguments', []],
+    ['empty texts', ['', '']],
+    ['blanks', ['  ', ' ']],
+    ['nulls', [null, null]],
+    ['a value that is no text', [{ code: CODE }, undefined]],
+  ] as Array<[string, unknown[]]>)(
+    'a host QR result with %s keeps the typed number and sends nothing',
+    async (_, args) => {
+      const fetch = scriptFetch(() => reply(200, { verified: true, report: REPORT }));
+      start();
+      page().classList.add('show');
+      $<HTMLInputElement>('rdCodeInput').value = 'YLT-2026';
+      (w.YLTReportQrResult as (...a: unknown[]) => void)(...args);
+      await flush();
+      expect(fetch.seen).toHaveLength(0);
+      expect($<HTMLInputElement>('rdCodeInput').value).toBe('YLT-2026');
+      expect(card().hidden).toBe(true);
+    },
+  );
 });
 
 describe('the camera', () => {

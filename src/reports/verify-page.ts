@@ -204,7 +204,13 @@ export function setupReportVerification(): () => void {
   // Reopens the camera after a code, a failure or the watchdog; a start under way goes on.
   on(openButton, 'click', () => void camera?.start());
 
-  undo.push(registerEntryPoint('YLTReportQrResult', onQrResult));
+  undo.push(
+    registerEntryPoint('YLTReportQrResult', (value, error) => {
+      // A host answer that read nothing (a closed gallery) leaves the typed number and the card alone.
+      if (hostText(value).trim() === '' && hostText(error).trim() === '') return;
+      onQrResult(value, error);
+    }),
+  );
   undo.push(registerEntryPoint('YLTReportQrImage', (dataUrl) => void decodeGalleryImage(dataUrl)));
   if (camera) {
     publishGlobal(
