@@ -2,7 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { apiPost, holdAction, signInDemo, signUpViaApi, waitForSession } from './auth';
 import { fillBuildingForm } from './building-form';
-import { blockOutside, expect, installHost, test } from './fixtures';
+import { blockOutside, expect, installCameraRefusedForGood, installHost, test } from './fixtures';
+import { frameMapAt } from './map-fixtures';
 import { answerFromStandIn } from './outside';
 import { createReportViaApi } from './report-helpers';
 
@@ -80,16 +81,7 @@ async function healthcarePopup(page: Page): Promise<void> {
   await tab(page, 'depremler', 'pageDepremler');
   await page.locator('#depLayerBtn').click();
   await page.getByText('Sağlık kuruluşları').click();
-  await page.evaluate(() => {
-    type M = {
-      setView(c: [number, number], z: number, o: object): void;
-      latLngToContainerPoint(p: [number, number]): { y: number };
-      panBy(p: [number, number], o: object): void;
-    };
-    const map = (window as unknown as { __yltDepMap: M }).__yltDepMap;
-    map.setView([41.0, 28.98], 13, { animate: false });
-    map.panBy([0, map.latLngToContainerPoint([41.0, 28.98]).y - 150], { animate: false });
-  });
+  await frameMapAt(page, [41.0, 28.98], 13);
   await expect(page.locator('#yltPoiHealthStatus')).toContainText('sağlık kuruluşu');
   expect(await violations(page)).toEqual([]);
   await page.locator('#depLayerBtn').click();
@@ -519,17 +511,7 @@ const SCREENS: Screen[] = [
     name: 'the camera permission dialog',
     user: 'new',
     before: async (page) => {
-      await installHost(
-        page,
-        {
-          YltNativePermissions: {
-            snapshot: '{"camera":{"granted":false,"canAskAgain":false,"native":true}}',
-            request: null,
-            openSettings: null,
-          },
-        },
-        { android: true },
-      );
+      await installCameraRefusedForGood(page);
     },
     open: async (page) => {
       await settingsRow(page, 'ayRaporDogrula', 'pageRaporDogrula');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { blockOutside, expect, routeTilesLocally, test } from './fixtures';
-import { routeFeed, routePageFaults, SYNTHETIC_FAULTS } from './map-fixtures';
+import { frameMapAt, routeFeed, routePageFaults, SYNTHETIC_FAULTS } from './map-fixtures';
 
 test.beforeEach(async ({ page }) => {
   await blockOutside(page);
@@ -652,17 +652,7 @@ test.describe('healthcare points', () => {
     await expect(status).toHaveText('Sağlık kuruluşlarını görmek için haritayı biraz daha yakınlaştırın.');
     expect(loads).toBe(0);
 
-    await page.evaluate(() => {
-      type M = {
-        setView(c: [number, number], z: number, o: object): void;
-        latLngToContainerPoint(p: [number, number]): { y: number };
-        panBy(p: [number, number], o: object): void;
-      };
-      const map = (window as unknown as { __yltDepMap: M }).__yltDepMap;
-      map.setView([41.05, 29.05], 12, { animate: false });
-      // Into the map's free strip above the list sheet, wherever the sheet has come to rest.
-      map.panBy([0, map.latLngToContainerPoint([41.05, 29.05]).y - 150], { animate: false });
-    });
+    await frameMapAt(page, [41.05, 29.05], 12);
     const points = page.locator('#depMapView .ylt-poi-marker');
     await expect(points).toHaveCount(2);
     await expect(status).toHaveText('2 sağlık kuruluşu · veri kopyası: 2026-09-09 gösteriliyor.');
@@ -696,17 +686,8 @@ test.describe('healthcare points', () => {
     );
     await switchOn(page);
     await page.locator('#depLayerBtn').click();
-    await page.evaluate(() => {
-      type M = {
-        setView(c: [number, number], z: number, o?: object): void;
-        latLngToContainerPoint(c: [number, number]): { y: number };
-        panBy(p: [number, number], o: object): void;
-      };
-      const map = (window as unknown as { __yltDepMap: M }).__yltDepMap;
-      map.setView([41.05, 29.05], 12, { animate: false });
-      // The point right under the map's top edge: its pop-up does not fit above it.
-      map.panBy([0, map.latLngToContainerPoint([41.05, 29.05]).y - 20], { animate: false });
-    });
+    // The point right under the map's top edge: its pop-up does not fit above it.
+    await frameMapAt(page, [41.05, 29.05], 12, 20);
     const status = page.locator('#yltPoiHealthStatus');
     await expect(status).toHaveText('2 sağlık kuruluşu · veri kopyası: 2026-09-09 gösteriliyor.');
     const moves = await page.evaluate(() => {

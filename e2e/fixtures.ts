@@ -184,3 +184,18 @@ export async function routeTilesLocally(page: Page): Promise<void> {
     route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG }).catch(() => {}),
   );
 }
+
+/** The Android host with the camera permission refused for good (the phone asks no more). */
+export async function installCameraRefusedForGood(page: Page): Promise<void> {
+  await installHost(
+    page,
+    {
+      YltNativePermissions: {
+        snapshot: '{"camera":{"granted":false,"canAskAgain":false,"native":true}}',
+        request: null,
+        openSettings: null,
+      },
+    },
+    { android: true },
+  );
+}

@@ -68,3 +68,29 @@ export async function routePageFaults(page: Page, faults: unknown | null): Promi
     },
   );
 }
+
+/**
+ * Centres the earthquake map on a place at a zoom, then moves the place to `top` px under the
+ * map's top edge: by default into the map's free strip above the list sheet, wherever the sheet
+ * has come to rest.
+ */
+export async function frameMapAt(
+  page: Page,
+  centre: [number, number],
+  zoom: number,
+  top = 150,
+): Promise<void> {
+  await page.evaluate(
+    ([c, z, y]) => {
+      type M = {
+        setView(c: [number, number], z: number, o: object): void;
+        latLngToContainerPoint(p: [number, number]): { y: number };
+        panBy(p: [number, number], o: object): void;
+      };
+      const map = (window as unknown as { __yltDepMap: M }).__yltDepMap;
+      map.setView(c, z, { animate: false });
+      map.panBy([0, map.latLngToContainerPoint(c).y - y], { animate: false });
+    },
+    [centre, zoom, top] as const,
+  );
+}

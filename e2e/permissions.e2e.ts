@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { blockOutside, expect, hostCalls, installHost, test } from './fixtures';
+import { blockOutside, expect, hostCalls, installCameraRefusedForGood, installHost, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
   await blockOutside(page);
@@ -57,17 +57,7 @@ test('inside the Android host a request resolves through YLTNativePermissionResu
 });
 
 test('a permission refused for good explains itself and opens the app settings', async ({ page }) => {
-  await installHost(
-    page,
-    {
-      YltNativePermissions: {
-        snapshot: '{"camera":{"granted":false,"canAskAgain":false,"native":true}}',
-        request: null,
-        openSettings: null,
-      },
-    },
-    { android: true },
-  );
+  await installCameraRefusedForGood(page);
   await page.goto('/');
   await page.waitForFunction(() => 'YLTPermissions' in window);
   const result = await page.evaluate(() =>

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import QRCode from 'qrcode';
-import { expect, installHost, test } from './fixtures';
+import { expect, installCameraRefusedForGood, installHost, test } from './fixtures';
 import {
   expectSeededCard,
   openVerificationPage,
@@ -139,17 +139,7 @@ for (const theme of ['light', 'dark'] as const) {
 test('the camera refused through the host: its dialog and text, and a typed number still verifies', async ({
   page,
 }) => {
-  await installHost(
-    page,
-    {
-      YltNativePermissions: {
-        snapshot: '{"camera":{"granted":false,"canAskAgain":false,"native":true}}',
-        request: null,
-        openSettings: null,
-      },
-    },
-    { android: true },
-  );
+  await installCameraRefusedForGood(page);
   await openVerificationPage(page);
   await expect(page.locator('#rdCameraStatus')).toHaveText(
     'Kamerayı açmak için kamera izni verin. Dilerseniz galeriden karekod seçebilir veya rapor numarasını yazabilirsiniz.',
