@@ -43,6 +43,18 @@ describe('sample summary texts follow each sample\u2019s risk group', () => {
     expect(markup).toContain(`Neden ${RISK_TEXT[s.risk].label}nda?`);
   });
 
+  it.each(['karsiyaka', 'nilufer'])('%s lists the low groups\u2019 reasons in their own words', (key) => {
+    const host = document.createElement('div');
+    host.innerHTML = sampleSummaryMarkup(sample(key));
+    const rows = [...host.querySelectorAll('[data-rows="reasons"] li')].map((li) =>
+      (li.textContent ?? '').replace('✓', ''),
+    );
+    expect(rows).toEqual([
+      'Genç sayılabilecek bir bina olup, güncel yönetmeliklere yakın şartlarda inşa edilmiş olabileceği.',
+      'Beton ve donatı dayanımının yüksek olması, yapının deprem etkilerine karşı daha güvenli davranış gösterebileceği.',
+    ]);
+  });
+
   it('gives the high groups their own advice, never the low groups\u2019 "düşük" priority', () => {
     for (const key of ['atasehir', 'serifali']) {
       const rows = [...reasonRows(sample(key).risk), ...adviceRows(sample(key).risk)].join(' ');

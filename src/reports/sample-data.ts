@@ -144,7 +144,7 @@ export function reasonRows(risk: RiskGroup): readonly string[] {
   }
   return [
     'Genç sayılabilecek bir bina olup, güncel yönetmeliklere yakın şartlarda inşa edilmiş olabileceği.',
-    'Beton ve donatı dayanımının yüksek olması nedeniyle, yapı deprem etkilerine karşı daha güvenli davranış gösterebilir.',
+    'Beton ve donatı dayanımının yüksek olması, yapının deprem etkilerine karşı daha güvenli davranış gösterebileceği.',
   ];
 }
 
