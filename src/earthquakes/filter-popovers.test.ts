@@ -61,6 +61,16 @@ describe('filter popovers', () => {
     expect(open()).toEqual([]);
   });
 
+  it('a chip opened right after a pick stays open when the pick closes', () => {
+    el('fltChipBuyukluk').click();
+    document.querySelector<HTMLElement>('#fltPopBuyukluk .flt-opt[data-value="6"]')!.click();
+    vi.advanceTimersByTime(50);
+    el('fltChipMesafe').click();
+    vi.advanceTimersByTime(500);
+    expect(open()).toEqual(['fltPopMesafe']);
+    expect(active()).toEqual(['fltChipMesafe']);
+  });
+
   it('a refused period keeps its marks on 24 saat', () => {
     el('fltChipZaman').click();
     document.querySelector<HTMLElement>('#fltPopZaman .flt-opt[data-value="30"]')!.click();

@@ -26,6 +26,8 @@ export function closeFilterPopovers(): void {
 }
 
 function openPopover(chip: HTMLElement, pop: HTMLElement): void {
+  // The close after a pick belongs to the picked popover, not to one opened since.
+  clearTimeout(closeTimer);
   closeFilterPopovers();
   const head = document.getElementById('depHead');
   const top = chip.getBoundingClientRect().bottom - (head?.getBoundingClientRect().top ?? 0) + GAP_BELOW_CHIP;
