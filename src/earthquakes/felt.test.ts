@@ -107,6 +107,30 @@ describe('felt report', () => {
     expect((document.getElementById('feltSend') as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('a send that ends after the page was opened anew leaves the new page open', async () => {
+    geolocation(FIX);
+    let answer = () => {};
+    const fetch = vi.fn(
+      () =>
+        new Promise<Response>((resolve) => {
+          answer = () =>
+            resolve(new Response(JSON.stringify({ message: 'Hissetme bildiriminiz kaydedildi.' })));
+        }),
+    );
+    vi.stubGlobal('fetch', fetch);
+    openFeltReport();
+    document.querySelector<HTMLElement>('#feltList .felt-opt[data-level="V"]')!.click();
+    document.getElementById('feltSend')!.click();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    document.getElementById('feltBack')!.click();
+    openFeltReport();
+    answer();
+    await vi.waitFor(() => expect(document.getElementById('feltSend')!.textContent).toBe('Gönder'));
+    expect(toasts()).toContain('Hissetme bildiriminiz kaydedildi.');
+    expect(document.getElementById('pageFeltReport')!.classList.contains('show')).toBe(true);
+    expect(document.querySelector('#feltList .felt-opt.sel')).toBeNull();
+  });
+
   it("a refusal shows the server's message, else the fixed text", async () => {
     geolocation(FIX);
     scriptFetch(() => reply(422, { message: 'Şiddet seçimi geçersiz.' }));

@@ -54,6 +54,8 @@ class FeltFailure extends Error {}
 const S = {
   chosen: '',
   sending: false,
+  /** Moves at every opening: a send that ends after the page was opened anew leaves it open. */
+  opening: 0,
   densityMap: null as Leaflet.Map | null,
   /** Moves at every density opening and close: a late answer draws nothing. */
   densityRun: 0,
@@ -90,6 +92,7 @@ function buildPicker(list: HTMLElement): void {
 }
 
 export function openFeltReport(): void {
+  S.opening += 1;
   S.chosen = '';
   for (const option of document.querySelectorAll<HTMLElement>('#feltList .felt-opt')) {
     option.classList.remove('sel');
@@ -152,10 +155,12 @@ async function onSend(): Promise<void> {
   if (S.sending || S.chosen === '') return;
   S.sending = true;
   syncSendButton();
+  const opening = S.opening;
   try {
     const message = await sendReport(S.chosen);
     yltToast(message);
-    closeFeltReport();
+    // Opened again meanwhile (another earthquake, say): that page has sent nothing yet.
+    if (opening === S.opening) closeFeltReport();
   } catch (error) {
     yltToast(error instanceof FeltFailure ? error.message : FELT_TEXTS.failed);
   } finally {
