@@ -1,6 +1,7 @@
 // Start-up on a mid-range phone (Chromium, CPU slowed four times from the first byte): the long
 // tasks from the navigation until the page has settled, and a tap on the earthquakes tab made
-// as soon as the first screen is painted, timed to the frame painted after it.
+// as soon as the first screen is painted and no splash covers it, timed to the frame painted
+// after it.
 //
 // The page is read through the DevTools protocol alone: Playwright's waits and locators put its
 // own script into the page, and compiling that at this speed is a long task of 50–100 ms that
@@ -65,8 +66,10 @@ export default async function startupBench(): Promise<Figure[]> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    // The user taps the tab as soon as it is drawn.
+    // The user taps the tab as soon as it is drawn and uncovered: on a slow run the first paint
+    // can still show the splash, which goes when the app's code has run (see quickStartup).
     await until(cdp, "performance.getEntriesByName('first-contentful-paint').length > 0");
+    await until(cdp, "document.getElementById('yltStartupSplash') === null");
     const tab = await read<{ x: number; y: number; width: number; height: number } | null>(cdp, TAB_BOX);
     if (!tab) throw new Error('startup bench: no earthquakes tab');
     await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
