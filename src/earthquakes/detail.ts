@@ -5,7 +5,7 @@
 import type * as Leaflet from 'leaflet';
 import { config } from '../config';
 import { publishGlobal } from '../host/globals';
-import { getPosition, hasGeolocation, isValidLatLng } from '../platform/geolocation';
+import { getPosition, hasGeolocation } from '../platform/geolocation';
 import { type LeafletModule, loadLeaflet } from '../platform/map';
 import { readJson, writeJson } from '../platform/storage';
 import { APP_URL, nativeShare, openExternal, setPendingPayload } from '../shell/share';
@@ -109,11 +109,6 @@ function fitAll(m: DetailMap, deviceAt: LatLng | null): void {
   if (points.length > 1) m.map.fitBounds(m.L.latLngBounds(points), FIT);
 }
 
-/** A stored position off the globe still gives its distance texts, but no pin: the map cannot frame it. */
-function onGlobe(at: LatLng | null): LatLng | null {
-  return at && isValidLatLng(at.lat, at.lng) ? at : null;
-}
-
 async function startDetailMap(d: EarthquakeDetail, opening: number): Promise<void> {
   removeMap();
   const host = byId('ddMapView');
@@ -126,7 +121,7 @@ async function startDetailMap(d: EarthquakeDetail, opening: number): Promise<voi
   L.marker([d.rawLat, d.rawLng], { icon: pinIcon(L, 'M', '#dc2626') })
     .bindPopup(popupText(`Merkez üssü · M${d.mag}`))
     .addTo(map);
-  const building = onGlobe(getBuildingLocation());
+  const building = getBuildingLocation();
   if (building) {
     L.marker([building.lat, building.lng], { icon: pinIcon(L, 'B', '#1e3a8a') })
       .bindPopup(popupText('Seçili bina'))
@@ -142,14 +137,13 @@ async function startDetailMap(d: EarthquakeDetail, opening: number): Promise<voi
   const m: DetailMap = { map, L, epicentre, building, device: null };
   S.map = m;
   const stored = getUserLocation();
-  const device = onGlobe(stored);
-  if (device) {
-    m.device = L.marker([device.lat, device.lng], { icon: pinIcon(L, 'S', '#2563eb') })
+  if (stored) {
+    m.device = L.marker([stored.lat, stored.lng], { icon: pinIcon(L, 'S', '#2563eb') })
       .bindPopup(popupText('Cihaz konumu'))
       .addTo(map);
+    setDistanceTexts(d, stored);
   }
-  if (stored) setDistanceTexts(d, stored);
-  fitAll(m, device);
+  fitAll(m, stored);
   if (!hasGeolocation()) return;
   getPosition(POSITION_OPTIONS).then(
     (fix) => {

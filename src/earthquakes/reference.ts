@@ -1,5 +1,6 @@
 // The point distances are measured from: the device, else the building, else İstanbul.
 
+import { isValidLatLng } from '../platform/geolocation';
 import { readJson } from '../platform/storage';
 import { distanceText, haversine } from './format';
 
@@ -21,7 +22,7 @@ export function parseStoredLocation(value: unknown): LatLng | null {
   const lat = num(v.lat);
   const lng = num(v.lng);
   // Off the globe is no position: every distance from it would be no number and empty the list.
-  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
+  return isValidLatLng(lat, lng) ? { lat, lng } : null;
 }
 
 export function getUserLocation(): LatLng | null {
