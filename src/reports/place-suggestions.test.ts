@@ -19,6 +19,12 @@ describe('normTr', () => {
     ['Iğdır', 'igdir'],
     ['Çanakkale Şişli Üsküdar Gölbaşı', 'canakkale sisli uskudar golbasi'],
     ['KADIKÖY', 'kadikoy'],
+    // decomposed letters, as pasted text may carry them, fold like the composed ones
+    ['Kadiko\u0308y', 'kadikoy'],
+    ['C\u0327ig\u0306li', 'cigli'],
+    ['S\u0327is\u0327li', 'sisli'],
+    ['I\u0307ZMI\u0307R', 'izmir'],
+    ['U\u0308SKU\u0308DAR', 'uskudar'],
     ['', ''],
   ])('%s → %s', (text, folded) => {
     expect(normTr(text)).toBe(folded);
@@ -38,6 +44,10 @@ describe('built-in search', () => {
     expect(rows.slice(0, 2)).toEqual(['Isparta', 'İstanbul']);
     expect(rows.indexOf('Bitlis')).toBeGreaterThan(1);
     expect(rows.length).toBeLessThanOrEqual(8);
+  });
+
+  it('a decomposed query finds the row the composed one finds', () => {
+    expect(names('U\u0308sku\u0308dar')).toEqual(['Üsküdar, İstanbul']);
   });
 
   it('"kad" gives the district Kadıköy of İstanbul with its centre', () => {
@@ -129,6 +139,7 @@ describe('merge and row texts', () => {
       [row('Kadıköy, İstanbul')],
       [
         row('KADIKÖY, İSTANBUL'),
+        row('Kad\u0131ko\u0308y, I\u0307stanbul'),
         row('Kadife Sokak, Caferağa, Kadıköy, İstanbul'),
         row('Kadife Sokak, Caferağa, Kadıköy, İstanbul'),
       ],
