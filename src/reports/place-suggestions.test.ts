@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { foldSearch } from '../earthquakes/search-text';
+import { foldName } from '../emergency/suggest-match';
 import {
   localAddrSearch,
   mergeSuggest,
@@ -33,6 +35,24 @@ describe('normTr', () => {
   it('absent text counts as empty', () => {
     expect(normTr(undefined)).toBe('');
     expect(normTr(null)).toBe('');
+  });
+});
+
+// The earthquake search and the phone-book search fold the same Turkish letters the same way.
+describe('normTr agrees with the other searches on Turkish letters', () => {
+  it.each([
+    'İZMİR',
+    'IĞDIR',
+    'Iğdır',
+    'ığdır',
+    'Çanakkale Şişli Üsküdar Gölbaşı',
+    'KADIKÖY',
+    'I\u0307ZMI\u0307R',
+    'C\u0327ig\u0306li',
+    'U\u0308SKU\u0308DAR',
+  ])('%s', (text) => {
+    expect(normTr(text)).toBe(foldSearch(text));
+    expect(normTr(text)).toBe(foldName(text));
   });
 });
 
