@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { signUpViaApi, waitForSession } from './auth';
+import QRCode from 'qrcode';
+import { signInDemo, signUpViaApi, waitForSession } from './auth';
 import { blockOutside, expect, routeTilesLocally, test } from './fixtures';
+import { SEEDED_REPORT_NUMBER, VERIFY_PATH } from './verification-helpers';
 
 // Waits on something outside the app that never answers: each one ends with its message and
 // leaves its control free for another try.
@@ -73,12 +75,14 @@ const cases: PositionCase[] = [
   },
   {
     name: 'felt report "Gönder"',
-    asksBefore: 0,
+    // The detail's map asks for one to show the distance.
+    asksBefore: 1,
     fixTimeoutMs: 15_000,
     signedIn: true,
     async start(page) {
       await page.locator('.tab[data-tab="depremler"]').click();
       await page.locator('#eqList .eq-item').first().click();
+      await expect.poll(() => fixAsks(page)).toBe(1);
       await page.locator('#ddFeltBtn').click();
       await page.locator('#feltList .felt-opt[data-level="IV"]').click();
       await page.locator('#feltSend').click();
@@ -164,5 +168,148 @@ for (const c of cases) {
     await c.ended(page);
     await c.again(page);
     await expect.poll(() => fixAsks(page)).toBe(c.asksBefore + 2);
+  });
+}
+
+/** Holds every request for the chunk until `release`: a stalled download, no error at all. */
+async function stallChunk(page: Page, chunk: RegExp): Promise<() => void> {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(chunk, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
+/** As long as a stalled chunk is waited for. */
+const CHUNK_TIMEOUT_MS = 20_000;
+
+const QR_TEXT = `https://yeltora.com${VERIFY_PATH}?code=${SEEDED_REPORT_NUMBER}`;
+
+async function pickPicture(page: Page, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('#rdScanBtn').click();
+  await (await chooser).setFiles({ name: 'karekod.png', mimeType: 'image/png', buffer });
+}
+
+interface ChunkCase {
+  name: string;
+  chunk: RegExp;
+  /** From nothing to the tap that waits for the chunk (the clock already installed). */
+  start(page: Page): Promise<void>;
+  ended(page: Page): Promise<void>;
+  /** With the chunk in: the same road works. */
+  again(page: Page): Promise<void>;
+}
+
+const chunkCases: ChunkCase[] = [
+  {
+    name: 'a sample summary',
+    chunk: /\/assets\/sample-content-[^/]*\.js$/,
+    async start(page) {
+      await page.goto('/');
+      await expect(page.locator('#homeSheet')).toBeVisible();
+      await page.evaluate(() => document.getElementById('pageRaporlarim')?.classList.add('show'));
+      await page.locator('.rep-card[data-rep="karsiyaka"]').getByRole('button', { name: /Özet/ }).click();
+    },
+    async ended(page) {
+      await expect(toast(page, 'Örnek rapor açılamadı. Lütfen yeniden deneyin.')).toBeVisible();
+      await expect(page.locator('#modalOzet')).toBeHidden();
+    },
+    async again(page) {
+      await page.locator('.rep-card[data-rep="karsiyaka"]').getByRole('button', { name: /Özet/ }).click();
+      await expect(page.locator('#modalOzet')).toContainText('Karşıyaka');
+    },
+  },
+  {
+    name: 'the QR decoder for a gallery picture',
+    chunk: /\/assets\/jsQR-[^/]+\.js$/,
+    async start(page) {
+      await signInDemo(page);
+      await page.goto('/');
+      await waitForSession(page);
+      await page.locator('.tab[data-tab="ayarlar"]').click();
+      await page.locator('#ayRaporDogrula').click();
+      await expect(page.locator('#pageRaporDogrula')).toHaveClass(/\bshow\b/);
+      await pickPicture(page, await QRCode.toBuffer(QR_TEXT, { width: 420, margin: 4 }));
+    },
+    async ended(page) {
+      await expect(page.locator('#rdCameraStatus')).toHaveText(
+        'Karekod okuyucu yüklenemedi. Sayfayı yenileyin veya rapor numarasını yazın.',
+      );
+    },
+    async again(page) {
+      await pickPicture(page, await QRCode.toBuffer(QR_TEXT, { width: 420, margin: 4 }));
+      await expect(
+        page.locator('#rdResult').getByRole('heading', { name: 'Rapor doğrulandı' }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'the map library for the felt-density map',
+    chunk: /\/assets\/leaflet-src\.esm-[^/]*\.js$/,
+    async start(page) {
+      await page.goto('/');
+      await page.locator('.tab[data-tab="depremler"]').click();
+      await page.locator('#eqList .eq-item').first().click();
+      await expect(page.locator('#depremDetay')).toBeVisible();
+      const answer = page.waitForResponse((r) => r.url().includes('action=felt-density'));
+      await page.locator('#ddDensityBtn').click();
+      await answer;
+    },
+    async ended(page) {
+      await expect(page.locator('#densitySummary')).toHaveText('Harita açılamadı.');
+    },
+    async again(page) {
+      await page.locator('#densClose').click();
+      await page.locator('#ddDensityBtn').click();
+      await expect(page.locator('#densitySummary')).toHaveText(
+        'Bu deprem için henüz kullanıcı bildirimi yok.',
+      );
+      await expect(page.locator('#densityMapView.leaflet-container')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'the map library for the region-centre picker',
+    chunk: /\/assets\/leaflet-src\.esm-[^/]*\.js$/,
+    async start(page) {
+      await signUpViaApi(page);
+      await page.goto('/');
+      await waitForSession(page);
+      await page.locator('.tab[data-tab="ayarlar"]').click();
+      await page.locator('#ayDepremBildirimleri').click();
+      await expect(page.locator('#dbRegionList')).toHaveText('Henüz eklenmiş bölge yok.');
+      await page.locator('#dbAddRegionBtn').click();
+      await page.locator('#bdMapBtn').click();
+      await expect(page.locator('#pageHaritaSec')).toBeVisible();
+    },
+    async ended(page) {
+      await expect(page.locator('#hsSelectedLoc')).toHaveText(
+        'Harita yüklenemedi. İnternet bağlantınızı kontrol edip yeniden açın.',
+      );
+      await expect(page.locator('#hsConfirm')).toBeDisabled();
+    },
+    async again(page) {
+      await page.locator('#hsBack').click();
+      await page.locator('#bdMapBtn').click();
+      await expect(page.locator('#hsMap.leaflet-container')).toHaveCount(1);
+    },
+  },
+];
+
+for (const c of chunkCases) {
+  test(`${c.name}: a code download that stalls ends in its message, and works once the code comes`, async ({
+    page,
+  }) => {
+    const release = await stallChunk(page, c.chunk);
+    await page.clock.install();
+    await c.start(page);
+    await page.clock.runFor(CHUNK_TIMEOUT_MS + 100);
+    await c.ended(page);
+    release();
+    await c.again(page);
   });
 }
