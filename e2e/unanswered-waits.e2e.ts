@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { signInDemo, signUpViaApi, waitForSession } from './auth';
-import { blockOutside, expect, routeTilesLocally, test } from './fixtures';
+import { blockOutside, expect, hostCalls, installHost, routeTilesLocally, test } from './fixtures';
 import { SEEDED_REPORT_NUMBER, VERIFY_PATH } from './verification-helpers';
 
 // Waits on something outside the app that never answers: each one ends with its message and
@@ -313,3 +313,40 @@ for (const c of chunkCases) {
     await c.again(page);
   });
 }
+
+test('SOS: a profile answer that never comes holds the text back 10 s, then it goes out with the held name and phone', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 41.0082, longitude: 28.9784 });
+  await installHost(page, { YltEmergency: { openSms: null } });
+  await signUpViaApi(page, { name: 'Ayşe Yılmaz' });
+  const token = await page.request.get(`${API}?action=csrf`);
+  const csrf = String(((await token.json()) as { csrf?: unknown }).csrf ?? '');
+  await page.request.post(`${API}?action=emergency-contact`, {
+    data: { id: '', name: 'Ali', phone: '05321112233', csrf },
+  });
+  let asked = 0;
+  await page.route(
+    (url) => url.pathname === API && url.searchParams.get('action') === 'emergency-message-profile',
+    () => {
+      asked += 1;
+    },
+  );
+  await page.clock.install();
+  await page.goto('/');
+  await waitForSession(page);
+  await page.locator('.tab[data-tab="acil"]').click();
+  await expect(page.locator('#emergencyContacts .emergency-row')).toHaveCount(1);
+  await page.getByRole('button', { name: /Tüm Kişilere Acil Mesaj Gönder/ }).click();
+  await expect.poll(() => asked).toBe(1);
+  const sms = () => hostCalls(page, 'YltEmergency', 'openSms');
+  await page.clock.runFor(9_000);
+  expect(await sms()).toHaveLength(0);
+  await page.clock.runFor(1_100);
+  await expect.poll(async () => (await sms()).length).toBe(1);
+  const [call] = await sms();
+  expect(String(call!.args[1])).toContain('Ad Soyad: Ayşe Yılmaz\n');
+  expect(String(call!.args[1])).toContain('?q=41.0082000,28.9784000');
+});
