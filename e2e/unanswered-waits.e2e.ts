@@ -111,6 +111,10 @@ const cases: PositionCase[] = [
       });
       await page.locator('.tab[data-tab="acil"]').click();
       await expect(page.locator('#emergencyContacts .emergency-row')).toHaveCount(1);
+      // The tab's own reload, 80 ms after the tap, must be over: the clock's jump below would
+      // time out a load still on its way and empty the list.
+      await page.waitForTimeout(300);
+      await expect(page.locator('#emergencyContacts')).not.toHaveAttribute('aria-busy', 'true');
       await page.getByRole('button', { name: /Tüm Kişilere Acil Mesaj Gönder/ }).click();
     },
     async waiting(page) {
