@@ -1,4 +1,4 @@
-// jsQR is about 46 KB: it loads in a chunk of its own the first time a camera frame or a picture
+// jsQR is about 10 KB once built: it loads in a chunk of its own the first time a camera frame or a picture
 // needs it, so the app's first load does not carry it.
 
 import type { Raster } from '../platform/raster';
