@@ -14,6 +14,8 @@ interface Case {
   cycle(page: Page): Promise<void>;
 }
 
+const back = (page: Page) =>
+  page.evaluate(() => (window as unknown as { YLTNavigation: { back(): boolean } }).YLTNavigation.back());
 const tab = (page: Page, key: string) => page.locator(`#mainTabs .tab[data-tab="${key}"]`).click();
 
 async function withDetail(page: Page, inside: (page: Page) => Promise<void>): Promise<void> {
@@ -94,6 +96,50 @@ const cases: Case[] = [
       await page.locator('#hsBack').click();
       await page.locator('#bdBack').click();
       await expect(page.locator('#pageBolgeDuzenle')).toBeHidden();
+    },
+  },
+  {
+    name: 'the five tabs',
+    signedIn: true,
+    cycle: async (page) => {
+      for (const key of ['raporlarim', 'depremler', 'acil', 'ayarlar', 'rapor']) {
+        await tab(page, key);
+        await expect(page.locator(`#mainTabs .tab[data-tab="${key}"]`)).toHaveClass(/\bactive\b/);
+      }
+    },
+  },
+  {
+    name: 'address page',
+    cycle: async (page) => {
+      await page.locator('#addrField').click();
+      await expect(page.locator('#addrPage')).toBeVisible();
+      await back(page);
+      await expect(page.locator('#addrPage')).toBeHidden();
+    },
+  },
+  {
+    name: 'legal text page',
+    signedIn: true,
+    prepare: (page) => tab(page, 'ayarlar'),
+    cycle: async (page) => {
+      await page.locator('#ayPrivacyPolicy').click();
+      await expect(page.locator('#pageLegal')).toBeVisible();
+      await page.locator('#yltLegalBack').click();
+      await expect(page.locator('#pageLegal')).toBeHidden();
+    },
+  },
+  {
+    name: 'photo choice',
+    signedIn: true,
+    prepare: async (page) => {
+      await tab(page, 'acil');
+      await page.locator('#addEmergencyContact').click();
+    },
+    cycle: async (page) => {
+      await page.getByRole('button', { name: 'Kişi fotoğrafını düzenle' }).click();
+      await expect(page.locator('#yltPhotoChoice')).toBeVisible();
+      await back(page);
+      await expect(page.locator('#yltPhotoChoice')).toHaveCount(0);
     },
   },
   {
