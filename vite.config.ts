@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { standInPlugin } from './dev-server/vite-plugin.ts';
 import { contentSecurity } from './scripts/csp-plugin.ts';
 import { htmlInclude } from './scripts/html-include.ts';
+import { jsQrSlim } from './scripts/jsqr-slim.ts';
 import { LEGAL_PAGE_INPUTS, legalPages } from './scripts/legal-pages-plugin.ts';
 import { mapData } from './scripts/map-data-plugin.ts';
 
@@ -10,7 +11,7 @@ const root = import.meta.dirname;
 
 export default defineConfig({
   root,
-  plugins: [htmlInclude(root), mapData(root), standInPlugin(), contentSecurity(), legalPages()],
+  plugins: [htmlInclude(root), mapData(root), jsQrSlim(), standInPlugin(), contentSecurity(), legalPages()],
   build: {
     outDir: process.env.YLT_OUT_DIR ?? 'dist',
     emptyOutDir: true,

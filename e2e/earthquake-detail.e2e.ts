@@ -356,3 +356,45 @@ test.describe('accessibility', () => {
     expect(await violations(page)).toEqual([]);
   });
 });
+
+test.describe('on a phone set to New York time and English', () => {
+  test.use({ timezoneId: 'America/New_York', locale: 'en-US' });
+
+  test('earthquake times read in Türkiye time and UTC, the data time in the phone’s own', async ({
+    page,
+  }) => {
+    // 22:30 UTC: already the next day in Türkiye, still the afternoon in New York.
+    await page.clock.setFixedTime(new Date('2026-02-05T22:30:00Z'));
+    await page.route(/\/ylt-earthquake-api-v1\/events\.php/, (route) =>
+      route.fulfill({
+        json: {
+          ok: true,
+          source: 'AFAD',
+          generated_at: '2026-02-05 22:25:00',
+          events: [
+            {
+              id: 'tz-1',
+              source: 'AFAD',
+              time_utc: '2026-02-05 22:20:00',
+              latitude: 39.2,
+              longitude: 28.16,
+              magnitude: 3.4,
+              depth_km: 7,
+              location: SINDIRGI.place,
+            },
+          ],
+        },
+      }),
+    );
+    await openTab(page);
+    const item = row(page, SINDIRGI.place);
+    await expect(item).toContainText('10 dk önce · 01:20 · 7 km derinlik');
+    await expect(item).toHaveAttribute('data-date', '06 Şub 2026');
+    await expect(item).toHaveAttribute('data-utc', '22:20');
+    await expect(page.locator('#eqDataText')).toHaveText('AFAD canlı veri · 17:25');
+    await openDetail(page, SINDIRGI.place);
+    const detail = page.locator('#depremDetay');
+    await expect(detail).toContainText('06 Şub 2026 · 01:20 TSİ');
+    await expect(detail).toContainText('Eşgüdümlü Evrensel Saat: 22:20 UTC');
+  });
+});

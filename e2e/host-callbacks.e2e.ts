@@ -33,6 +33,8 @@ const JUNK: unknown[][] = [
   ['{', '[1]', 'null', 'extra', 5],
   ['{"granted":true}', '{}', '[]'],
   ['x'.repeat(5000), '\u0000', ' '],
+  // Markup and a script address, where a message or a name is expected.
+  ['"\'><img src=x data-ylt-injected>', 'javascript:window.__yltInjected=1', '<b data-ylt-injected>x</b>'],
 ];
 
 async function installAllHosts(page: Page): Promise<void> {
@@ -157,6 +159,13 @@ test('every host callback takes junk arguments, twice, without a throw, a reject
 
   expect(failures).toEqual([]);
   expect(pageErrors).toEqual([]);
+  // Texts the host sends (the messages a toast shows among them) never become markup.
+  expect(
+    await page.evaluate(() => ({
+      injected: document.querySelectorAll('[data-ylt-injected]').length,
+      ran: (window as unknown as { __yltInjected?: unknown }).__yltInjected,
+    })),
+  ).toEqual({ injected: 0, ran: undefined });
   // Junk from the host names no theme change, no sign-in and no page.
   await expect.poll(() => screenState(page)).toEqual(before);
   // The screen still answers the user.

@@ -8,6 +8,7 @@ import { publishGlobal } from '../host/globals';
 import { getPosition, hasGeolocation } from '../platform/geolocation';
 import { httpRequest } from '../platform/http';
 import { type LeafletModule, loadLeaflet, TILE_ATTRIBUTION } from '../platform/map';
+import { CHUNK_TIMEOUT_MS, withinTime } from '../platform/time-limit';
 import {
   coordinateLabel,
   coordinateText,
@@ -282,7 +283,8 @@ function confirmedNow(): RegionSelection | null {
 
 async function ensureMap(): Promise<boolean> {
   if (map) return true;
-  L = L ?? (await loadLeaflet());
+  // A stalled library ends as a failed one: the page says the map did not load.
+  L = L ?? (await withinTime(loadLeaflet(), CHUNK_TIMEOUT_MS).catch(() => null));
   const container = byId('hsMap');
   if (!L || !container) return false;
   if (map) return true;

@@ -8,6 +8,7 @@ import { getPosition, hasGeolocation, type PositionFix } from '../platform/geolo
 import { asRecord, buildQuery, httpRequest, isJsonObject } from '../platform/http';
 import { type LeafletModule, loadLeaflet } from '../platform/map';
 import { writeJson } from '../platform/storage';
+import { CHUNK_TIMEOUT_MS, withinTime } from '../platform/time-limit';
 import { escapeHtml } from '../shell/escape';
 import { yltToast } from '../shell/toast';
 import { contourLevels, densitySummary, FELT_LEVELS, singleCircle, usablePoints } from './density-geometry';
@@ -307,7 +308,8 @@ async function loadDensity(run: number): Promise<void> {
     setSummary(DENSITY_TEXTS.failed);
     return;
   }
-  const L = await loadLeaflet();
+  // A stalled library must not leave the summary loading for ever.
+  const L = await withinTime(loadLeaflet(), CHUNK_TIMEOUT_MS).catch(() => null);
   if (run !== S.densityRun) return;
   const host = byId('densityMapView');
   if (!L || !host) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { type EarthquakeLoadSuccess, PARSE_WARNING } from './feed-protocol';
 import { dataTime, failureStatus, loadingStatus, successStatus } from './status-text';
 
@@ -84,5 +84,25 @@ describe('status bar texts', () => {
   it('data time is the local hour and minute', () => {
     expect(dataTime(new Date(2026, 0, 1, 7, 3).toISOString())).toBe('07:03');
     expect(dataTime('')).toBe('');
+  });
+});
+
+describe('data time on a phone outside Türkiye', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each([
+    ['2026-02-05T14:03:07Z', 'America/New_York', '09:03'],
+    ['2026-02-05T17:03:07+03:00', 'America/New_York', '09:03'],
+    ['2026-02-05 14:03:07', 'America/New_York', '09:03'],
+    ['2026-02-05T14:03:07.250', 'Europe/Istanbul', '17:03'],
+    ['2026-02-05T23:40:00Z', 'Asia/Kolkata', '05:10'],
+    ['Thu, 05 Feb 2026 14:03:07 GMT', 'America/New_York', '09:03'],
+  ])('%s in %s reads "%s"; a time without a zone is UTC', (generatedAt, tz, want) => {
+    process.env.TZ = tz;
+    expect(dataTime(generatedAt)).toBe(want);
   });
 });

@@ -1,6 +1,7 @@
 // Texts of the data status bar beside the sheet's title. Pure.
 
 import { type EarthquakeLoadSuccess, EQ_SOURCE_LABELS, PARSE_WARNING, type SourceKey } from './feed-protocol';
+import { eventTime } from './feed-records';
 
 /** Empty kind: still loading (grey dot). */
 export type StatusKind = '' | 'live' | 'stale' | 'error';
@@ -34,7 +35,10 @@ function two(n: number): string {
 /** The data time as the device's local hour and minute, empty when unreadable. */
 export function dataTime(generatedAt: string): string {
   if (!generatedAt) return '';
-  const d = new Date(generatedAt);
+  // A server time without a zone is UTC, as the report summary reads the same field; the
+  // platform's own parser would take it for the phone's local time.
+  const ms = eventTime(generatedAt, 'Z');
+  const d = new Date(Number.isNaN(ms) ? generatedAt : ms);
   return Number.isNaN(d.getTime()) ? '' : `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 

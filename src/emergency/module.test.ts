@@ -4,7 +4,7 @@ import { mountScreen } from '../test/screen';
 import { createEmergencyClient, type Transport } from './client';
 import type { ContactsDeps } from './contacts-view';
 import { createEmergencyModule, type EmergencyModule } from './module';
-import type { SosDeps } from './sos-view';
+import { PROFILE_WAIT_MS, type SosDeps } from './sos-view';
 
 const session = vi.hoisted(() => ({
   listeners: [] as Array<(id: string | null) => void>,
@@ -653,6 +653,29 @@ describe('SOS attempt', () => {
       expect(sms[0]![1]).toContain('Ad Soyad: Ayşe Yılmaz\nTelefon: 05321234567\n');
     },
   );
+
+  it('waits for the profile only so long, then sends the held name and phone; the late answer adds nothing', async () => {
+    const sms = withSms();
+    service.state.contacts = two;
+    await start().loadEmergencyData();
+    const late = deferred<HttpReply>();
+    service.handlers['emergency-message-profile'] = () => late.promise;
+    vi.useFakeTimers();
+    try {
+      $('sendAll').click();
+      await vi.advanceTimersByTimeAsync(PROFILE_WAIT_MS - 1);
+      expect(sms).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sms).toHaveLength(1);
+      expect(sms[0]![1]).not.toContain('Kan Grubu');
+      expect(sms[0]![1]).toContain('Ad Soyad: Ayşe Yılmaz\nTelefon: 05321234567\n');
+      late.resolve(reply(200, { user: AYSE }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sms).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('keeps the status of the start when it changes during the fix', async () => {
     const sms = withSms();

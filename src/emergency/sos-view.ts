@@ -3,6 +3,7 @@
 import { config } from '../config';
 import { callHost } from '../host/bridge';
 import { getPosition, hasGeolocation, isValidLatLng, PositionError } from '../platform/geolocation';
+import { withinTime } from '../platform/time-limit';
 import { ensure, status as permissionStatus } from '../shell/permissions';
 import { LOAD_FAILED_HINT, LOAD_FAILED_TEXT } from './contacts-view';
 import type { EmergencyContext } from './context';
@@ -29,6 +30,12 @@ export const LOCATION_FAILED_TEXT = 'Güncel konum alınamadı. Tekrar deneyin.'
 const LOCATION_REASON = 'Acil durum mesajına güncel konumunuzu ekleyebilmek için konum izni gereklidir.';
 /** One fix: high accuracy, 12 s to find it, a fix up to 30 s old is good enough. */
 const FIX_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 12_000, maximumAge: 30_000 };
+
+/**
+ * The profile only adds the blood group to a text that must go out: past this, a slow server (its
+ * token fetched first, each call with the client's own 30 s) counts as a failed call.
+ */
+export const PROFILE_WAIT_MS = 10_000;
 
 export class LocationFailure extends Error {}
 
@@ -107,7 +114,10 @@ export function setupSos(ctx: EmergencyContext, deps: SosDeps = defaultDeps): So
     const askedFor = profileId(ctx.data.profile);
     let fresh: UserProfile | null = null;
     try {
-      const reply = await ctx.client.api('emergency-message-profile', { method: 'POST', body: {} });
+      const reply = await withinTime(
+        ctx.client.api('emergency-message-profile', { method: 'POST', body: {} }),
+        PROFILE_WAIT_MS,
+      );
       fresh = readProfile(reply.user);
     } catch {
       fresh = null;

@@ -24,6 +24,7 @@ describe('field names', () => {
     ['Moda Mah', 'moda'],
     ['istanbul ili', 'istanbul'],
     ['Ahmetli Köyü', 'ahmetli'],
+    ['C\u0327ig\u0306li I\u0307lc\u0327esi', 'cigli'],
     // only a trailing word after a blank goes
     ['Mahallesi', 'mahallesi'],
     ['Ili', 'ili'],

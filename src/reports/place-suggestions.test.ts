@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { foldSearch } from '../earthquakes/search-text';
+import { foldName } from '../emergency/suggest-match';
 import {
   localAddrSearch,
   mergeSuggest,
@@ -19,6 +21,12 @@ describe('normTr', () => {
     ['Iğdır', 'igdir'],
     ['Çanakkale Şişli Üsküdar Gölbaşı', 'canakkale sisli uskudar golbasi'],
     ['KADIKÖY', 'kadikoy'],
+    // decomposed letters, as pasted text may carry them, fold like the composed ones
+    ['Kadiko\u0308y', 'kadikoy'],
+    ['C\u0327ig\u0306li', 'cigli'],
+    ['S\u0327is\u0327li', 'sisli'],
+    ['I\u0307ZMI\u0307R', 'izmir'],
+    ['U\u0308SKU\u0308DAR', 'uskudar'],
     ['', ''],
   ])('%s → %s', (text, folded) => {
     expect(normTr(text)).toBe(folded);
@@ -30,6 +38,24 @@ describe('normTr', () => {
   });
 });
 
+// The earthquake search and the phone-book search fold the same Turkish letters the same way.
+describe('normTr agrees with the other searches on Turkish letters', () => {
+  it.each([
+    'İZMİR',
+    'IĞDIR',
+    'Iğdır',
+    'ığdır',
+    'Çanakkale Şişli Üsküdar Gölbaşı',
+    'KADIKÖY',
+    'I\u0307ZMI\u0307R',
+    'C\u0327ig\u0306li',
+    'U\u0308SKU\u0308DAR',
+  ])('%s', (text) => {
+    expect(normTr(text)).toBe(foldSearch(text));
+    expect(normTr(text)).toBe(foldName(text));
+  });
+});
+
 describe('built-in search', () => {
   const names = (q: string) => localAddrSearch(q).map((row) => row.display_name);
 
@@ -38,6 +64,10 @@ describe('built-in search', () => {
     expect(rows.slice(0, 2)).toEqual(['Isparta', 'İstanbul']);
     expect(rows.indexOf('Bitlis')).toBeGreaterThan(1);
     expect(rows.length).toBeLessThanOrEqual(8);
+  });
+
+  it('a decomposed query finds the row the composed one finds', () => {
+    expect(names('U\u0308sku\u0308dar')).toEqual(['Üsküdar, İstanbul']);
   });
 
   it('"kad" gives the district Kadıköy of İstanbul with its centre', () => {
@@ -129,6 +159,7 @@ describe('merge and row texts', () => {
       [row('Kadıköy, İstanbul')],
       [
         row('KADIKÖY, İSTANBUL'),
+        row('Kad\u0131ko\u0308y, I\u0307stanbul'),
         row('Kadife Sokak, Caferağa, Kadıköy, İstanbul'),
         row('Kadife Sokak, Caferağa, Kadıköy, İstanbul'),
       ],

@@ -31,7 +31,11 @@ const FOLDS: Record<string, string> = { ı: 'i', ç: 'c', ğ: 'g', ö: 'o', ş: 
 /** Turkish lower case with the Turkish letters folded to plain Latin ones ("İSTANBUL" → "istanbul"). */
 export function normTr(s: unknown): string {
   const text = typeof s === 'string' ? s : s === undefined || s === null ? '' : String(s);
-  return text.toLocaleLowerCase('tr').replace(/[ıçğöşü]/g, (c) => FOLDS[c] ?? c);
+  // Composed first: pasted text may spell ş as s and a combining cedilla, which the folds miss.
+  return text
+    .normalize('NFC')
+    .toLocaleLowerCase('tr')
+    .replace(/[ıçğöşü]/g, (c) => FOLDS[c] ?? c);
 }
 
 // The table never changes, so each name is folded once.

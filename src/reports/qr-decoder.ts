@@ -1,7 +1,8 @@
-// jsQR is about 46 KB: it loads in a chunk of its own the first time a camera frame or a picture
+// jsQR is about 10 KB once built: it loads in a chunk of its own the first time a camera frame or a picture
 // needs it, so the app's first load does not carry it.
 
 import type { Raster } from '../platform/raster';
+import { CHUNK_TIMEOUT_MS, withinTime } from '../platform/time-limit';
 
 export type QrDecode = (raster: Raster) => string | null;
 
@@ -14,9 +15,9 @@ export class DecoderMissingError extends Error {
 
 let loading: Promise<QrDecode> | null = null;
 
-/** The decoder, trying normal and inverted colours; a failed load is tried again next time. */
+/** The decoder, trying normal and inverted colours; a failed or stalled load is tried again next time. */
 export function loadQrDecoder(): Promise<QrDecode> {
-  loading ??= import('jsqr').then(
+  loading ??= withinTime(import('jsqr'), CHUNK_TIMEOUT_MS).then(
     (module) => {
       const jsQR = module.default;
       if (typeof jsQR !== 'function') throw new DecoderMissingError();

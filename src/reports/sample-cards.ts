@@ -5,6 +5,7 @@ import { currentUserId, onSessionChange } from '../account/session';
 import { setAccountStartupSteps } from '../account/startup';
 import { serverUrl } from '../config';
 import { globalHook, publishGlobal } from '../host/globals';
+import { CHUNK_TIMEOUT_MS, withinTime } from '../platform/time-limit';
 import { stampLazy } from '../shell/lazy-markup';
 import { yltToast } from '../shell/toast';
 import { isSampleKey } from './sample-keys';
@@ -27,9 +28,9 @@ function byId(id: string): HTMLElement | null {
 
 export const CONTENT_FAILED_TEXT = 'Örnek rapor açılamadı. Lütfen yeniden deneyin.';
 
-// A failed load is forgotten, so the next tap tries again.
+// A failed or stalled load is forgotten, so the next tap tries again.
 function loadContent(): Promise<SampleContent> {
-  content ??= import('./sample-content').catch((error: unknown) => {
+  content ??= withinTime(import('./sample-content'), CHUNK_TIMEOUT_MS).catch((error: unknown) => {
     content = null;
     throw error;
   });
@@ -37,7 +38,7 @@ function loadContent(): Promise<SampleContent> {
 }
 
 function loadRate(): Promise<RatePrompt> {
-  rate ??= import('./rate-prompt')
+  rate ??= withinTime(import('./rate-prompt'), CHUNK_TIMEOUT_MS)
     .then((module) => {
       module.bindRatePrompt((close) =>
         onSessionChange((userId) => {

@@ -1,6 +1,7 @@
 // The sample report's page strip: each tile opens the full-screen page viewer, whose code loads
 // with the first tile opened.
 
+import { CHUNK_TIMEOUT_MS, withinTime } from '../platform/time-limit';
 import { whenStamped } from '../shell/lazy-markup';
 import { yltToast } from '../shell/toast';
 
@@ -10,9 +11,9 @@ export const VIEWER_FAILED_TEXT = 'Örnek sayfa açılamadı. Lütfen yeniden de
 
 let stage: Promise<Stage | null> | null = null;
 
-// A failed load is forgotten, so the next tap tries again.
+// A failed or stalled load is forgotten, so the next tap tries again.
 function loadStage(): Promise<Stage | null> {
-  stage ??= import('./sample-viewer-stage')
+  stage ??= withinTime(import('./sample-viewer-stage'), CHUNK_TIMEOUT_MS)
     .then((module) => (module.setupStage() ? module : null))
     .catch((error: unknown) => {
       stage = null;
