@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { signUpViaApi, waitForSession } from './auth';
+import { holdAction, signUpViaApi, waitForSession } from './auth';
 import { blockOutside, expect, hostCalls, installHost, test } from './fixtures';
 import { createReportViaApi } from './report-helpers';
 
@@ -81,6 +81,37 @@ test.describe('report list', () => {
     expect(new URL(page.url()).pathname).toBe('/');
 
     await card.getByRole('button', { name: /Özet/ }).click();
+    await expect(page.locator('#modalOzet')).toHaveClass(/show/);
+  });
+
+  test('a summary still loading when the user switches tabs does not open over the new tab', async ({
+    page,
+  }) => {
+    await signUpViaApi(page);
+    const id = await createReportViaApi(page, 'İzmir, Karşıyaka');
+    const load = await holdAction(page, 'report', 'GET');
+    await start(page);
+    await openReports(page);
+    await page
+      .locator(`#reportList .report-card[data-report-id="${id}"]`)
+      .getByRole('button', { name: /Özet/ })
+      .click();
+    await load.seen;
+    await page.locator('#mainTabs .tab[data-tab="depremler"]').click();
+    await expect(page.locator('#pageDepremler')).toHaveClass(/show/);
+    const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.get('action') === 'report');
+    load.release();
+    await answered;
+    await page.waitForTimeout(300);
+    await expect(page.locator('#modalOzet')).not.toHaveClass(/show/);
+    await expect(page.locator('#pageDepremler')).toHaveClass(/show/);
+
+    // Asked for again, it opens.
+    await openReports(page);
+    await page
+      .locator(`#reportList .report-card[data-report-id="${id}"]`)
+      .getByRole('button', { name: /Özet/ })
+      .click();
     await expect(page.locator('#modalOzet')).toHaveClass(/show/);
   });
 

@@ -57,7 +57,7 @@ const S = {
   sending: false,
   /** Moves at every opening: a send that ends after the page was opened anew leaves it open. */
   opening: 0,
-  densityMap: null as Leaflet.Map | null,
+  densityMap: null as { map: Leaflet.Map; L: LeafletModule } | null,
   /** Moves at every density opening and close: a late answer draws nothing. */
   densityRun: 0,
 };
@@ -175,12 +175,17 @@ function setSummary(text: string): void {
 }
 
 function destroyDensityMap(): void {
+  const drawn = S.densityMap;
+  S.densityMap = null;
+  if (!drawn) return;
   try {
-    S.densityMap?.remove();
+    drawn.map.remove();
   } catch {
     // already gone with its container
   }
-  S.densityMap = null;
+  // Leaflet's remove leaves its scroll listener on the container, which every opening reuses:
+  // that listener would keep each earlier map, with its layers, alive for the rest of the run.
+  drawn.L.DomEvent.off(drawn.map.getContainer());
 }
 
 function closeDensityMap(): void {
@@ -208,7 +213,7 @@ function drawDensity(
   const lat = Number(d.rawLat);
   const lng = Number(d.rawLng);
   const map = L.map(host, { zoomControl: true, attributionControl: true }).setView([lat, lng], 8);
-  S.densityMap = map;
+  S.densityMap = { map, L };
   L.tileLayer(config.streetTilesUrl, { maxZoom: 18, attribution: 'Esri' }).addTo(map);
   const popup = document.createElement('span');
   popup.textContent = `Merkez üssü · M${d.mag}`;

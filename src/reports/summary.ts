@@ -323,6 +323,13 @@ export function openDownload(path: string): void {
  */
 export const REPORT_LOAD_TIMEOUT_MS = 20_000;
 
+/** The marked tab and the pages on screen. */
+function screenShown(): string {
+  const tab = document.querySelector<HTMLElement>('#mainTabs .tab.active')?.dataset.tab ?? '';
+  const pages = Array.from(document.querySelectorAll('.page.show'), (page) => page.id);
+  return [tab, ...pages].join(' ');
+}
+
 /** Loads one report and shows its summary; a failure is told and nothing opens. */
 let liveLoads = 0;
 
@@ -332,9 +339,15 @@ export async function openLiveReportSummary(id: unknown): Promise<boolean> {
   const load = ++liveLoads;
   const epoch = sessionEpoch();
   const userId = currentUserId();
-  // A logout, an account deletion or another user meanwhile: the report is no longer theirs to see.
+  const screen = screenShown();
+  // A logout, an account deletion or another user meanwhile: the report is no longer theirs to
+  // see. A tab or page left meanwhile: it would open over what the user went on to.
   const stillWanted = () =>
-    load === liveLoads && sessionEpoch() === epoch && currentUserId() === userId && !logoutPending();
+    load === liveLoads &&
+    sessionEpoch() === epoch &&
+    currentUserId() === userId &&
+    !logoutPending() &&
+    screenShown() === screen;
   let reply: Dict;
   try {
     reply = await requestWithin('report', { query: { id: reportId } }, REPORT_LOAD_TIMEOUT_MS);
