@@ -142,12 +142,30 @@ describe('felt report', () => {
     expect(document.getElementById('pageFeltReport')!.classList.contains('show')).toBe(true);
   });
 
-  it('a 2xx page that is no JSON object (a portal, a proxy) is no saved report', async () => {
+  it.each([
+    [
+      'a 2xx page that is no JSON object (a portal, a proxy)',
+      { status: 200, text: '<html>Giriş yapın</html>' },
+    ],
+    ['an empty 200', { status: 200, text: '' }],
+    ['an empty JSON object', reply(200, {})],
+    ['a JSON of another shape', reply(200, { data: [] })],
+    ['`ok` false without a message', reply(200, { ok: false })],
+  ])('%s is no saved report: the fixed text, the level stays chosen', async (_name, answer) => {
     geolocation(FIX);
-    scriptFetch(() => ({ status: 200, text: '<html>Giriş yapın</html>' }));
+    scriptFetch(() => answer);
     await send();
     expect(toasts()).toContain('Bildirim kaydedilemedi.');
     expect(toasts()).not.toContain('kaydedildi');
+    expect(document.getElementById('pageFeltReport')!.classList.contains('show')).toBe(true);
+    expect(document.querySelector<HTMLElement>('#feltList .felt-opt.sel')?.dataset.level).toBe('IV');
+  });
+
+  it('a 200 that says `ok` false with a message shows that message', async () => {
+    geolocation(FIX);
+    scriptFetch(() => reply(200, { ok: false, message: 'Bu deprem için bildirim kapandı.' }));
+    await send();
+    expect(toasts()).toContain('Bu deprem için bildirim kapandı.');
     expect(document.getElementById('pageFeltReport')!.classList.contains('show')).toBe(true);
   });
 });
