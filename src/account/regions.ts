@@ -4,7 +4,7 @@
 import { callHost, hostObject, isAndroidHost } from '../host/bridge';
 import { asRecord } from '../platform/http';
 import { endNewRegionMode } from '../shell/navigation';
-import { failureMessage, notify, requestWithin } from './client';
+import { failureMessage, notify, requestWithin, UserApiError } from './client';
 import {
   distanceLabels,
   listSymbol,
@@ -248,6 +248,10 @@ function setBusy(busy: boolean): void {
   }
 }
 
+function listHolds(regions: unknown, id: string): boolean {
+  return id !== '' && Array.isArray(regions) && regions.some((r) => text(asRecord(r).id) === id);
+}
+
 export async function saveNotificationRegion(): Promise<void> {
   if (regionWriteBusy) return;
   setBusy(true);
@@ -273,8 +277,11 @@ export async function saveNotificationRegion(): Promise<void> {
       const reply = await requestWithin('notification-region', { method: 'POST', body });
       // Somebody else signed in meanwhile: the previous user's list must not show.
       if (currentUserId() !== userId) return;
-      setRegions(Array.isArray(reply.regions) ? reply.regions : []);
-      if (typeof reply.regionId === 'string' && reply.regionId) currentNotificationRegionId = reply.regionId;
+      const savedId = text(reply.regionId) || text(body.id);
+      // Only a list that holds the saved region says it was kept; the page and the list stay else.
+      if (!listHolds(reply.regions, savedId)) throw new UserApiError(200, {});
+      setRegions(reply.regions as unknown[]);
+      currentNotificationRegionId = savedId;
       if (typeof reply.message === 'string' && reply.message) notify(reply.message);
       if (body.enabled === true && !notificationMasterEnabled()) notify(REGION_TEXTS.masterOffRegion);
       await syncPush(true);
@@ -299,12 +306,14 @@ export async function deleteNotificationRegion(): Promise<void> {
     callHost('YltNativeNotifications', 'pauseDelivery');
     try {
       const userId = currentUserId();
-      const reply = await requestWithin('notification-region-delete', {
-        method: 'POST',
-        body: { id: currentNotificationRegionId },
-      });
+      const id = currentNotificationRegionId;
+      const reply = await requestWithin('notification-region-delete', { method: 'POST', body: { id } });
       if (currentUserId() !== userId) return;
-      setRegions(Array.isArray(reply.regions) ? reply.regions : []);
+      // A list that still holds the region, or none at all, says it was not removed.
+      if (!Array.isArray(reply.regions) || listHolds(reply.regions, id)) {
+        throw new UserApiError(200, {});
+      }
+      setRegions(reply.regions);
       currentNotificationRegionId = '';
       notificationRegionDraft = null;
       if (typeof reply.message === 'string' && reply.message) notify(reply.message);
