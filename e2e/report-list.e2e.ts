@@ -84,6 +84,32 @@ test.describe('report list', () => {
     await expect(page.locator('#modalOzet')).toHaveClass(/show/);
   });
 
+  for (const [name, body] of [
+    ['an empty JSON object', '{}'],
+    ['`ok` true without the record', '{"ok":true}'],
+    ['a JSON of another shape', '{"data":[]}'],
+  ] as const) {
+    test(`a reload and a summary answered with ${name} keep the card and open nothing`, async ({ page }) => {
+      await signUpViaApi(page);
+      const id = await createReportViaApi(page, 'İzmir, Bornova, Kazımdirik');
+      await start(page);
+      await openReports(page);
+      const card = page.locator(`#reportList .report-card[data-report-id="${id}"]`);
+      await expect(card).toBeVisible();
+      await page.route(
+        (url) => url.pathname === API && ['reports', 'report'].includes(url.searchParams.get('action') ?? ''),
+        (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+      );
+      await page.locator('#mainTabs .tab[data-tab="raporlarim"]').click();
+      await expect(toast(page, 'Sunucu işlemi tamamlanamadı.')).toBeVisible();
+      await expect(card).toBeVisible();
+      await expect(page.locator('#reportList .report-empty')).toHaveCount(0);
+      await card.getByRole('button', { name: /Özet/ }).click();
+      await expect(toast(page, 'Sunucu işlemi tamamlanamadı.')).toHaveCount(2);
+      await expect(page.locator('#modalOzet')).not.toHaveClass(/show/);
+    });
+  }
+
   test('an empty list shows the first-report card; the sample report downloads in place', async ({
     page,
   }) => {
