@@ -10,7 +10,6 @@ const DETAIL = detailFromEvent(
   testEvent({ id: '640100', location: 'Sındırgı', latitude: 39.2, longitude: 28.16 }),
   {
     now: 0,
-    listSource: 'afad',
     ref: { lat: 41, lng: 29 },
   },
 );
@@ -65,13 +64,18 @@ describe('felt report', () => {
     expect((document.getElementById('feltSend') as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('sends the prefixed id, stores the position and closes on success', async () => {
+  // The list of one source has bare ids, the merged list prefixes them: sent as the list has them.
+  it.each([
+    ['a single source', '640100'],
+    ['all sources', 'afad:640100'],
+  ])('from the list of %s sends the id %s, stores the position and closes on success', async (_list, id) => {
+    w.__yltEarthquakeDetail = { ...DETAIL, id };
     geolocation(FIX);
     const fetch = scriptFetch(() => reply(200, { message: 'Hissetme bildiriminiz kaydedildi.' }));
     await send('VI');
     expect(fetch.of('felt-report')[0]!.body).toMatchObject({
       csrf: 'tok',
-      eventId: 'afad:640100',
+      eventId: id,
       intensity: 'VI',
       reporterLatitude: 39.3,
       magnitude: 4.5,
@@ -189,11 +193,11 @@ describe('density map', () => {
     openDensityMap();
     expect(summary()).toBe('Bildirimler yükleniyor…');
     await vi.waitFor(() => expect(summary()).toBe(text));
-    expect(fetch.of('felt-density')[0]!.url.searchParams.get('eventId')).toBe('afad:640100');
+    expect(fetch.of('felt-density')[0]!.url.searchParams.get('eventId')).toBe('640100');
   });
 
   it('without an earthquake id says so', async () => {
-    w.__yltEarthquakeDetail = { ...DETAIL, id: '', reportId: '' };
+    w.__yltEarthquakeDetail = { ...DETAIL, id: '' };
     openDensityMap();
     await vi.waitFor(() => expect(summary()).toBe('Deprem kimliği bulunamadı.'));
   });

@@ -132,8 +132,7 @@ async function sendReport(level: string): Promise<string> {
     timeoutMs: SERVER_CHECK_TIMEOUT_MS,
     json: {
       csrf: typeof session.csrf === 'string' ? session.csrf : '',
-      // One earthquake is one pool of reports whatever the list's source filter.
-      eventId: d.reportId || d.id,
+      eventId: d.id,
       source: d.source || 'AFAD',
       magnitude: Number(d.mag),
       epicenterLatitude: lat,
@@ -272,7 +271,7 @@ export function drawDensityContours(
 
 async function loadDensity(run: number): Promise<void> {
   const d = shown();
-  const id = d?.reportId || d?.id;
+  const id = d?.id;
   if (!d || !id) {
     setSummary(DENSITY_TEXTS.noId);
     return;
