@@ -4,7 +4,7 @@
 // account deletion empties it.
 import './report-cards.css';
 
-import { DEFAULT_FAILURE_TEXT, failureMessage, notify, requestWithin } from '../account/client';
+import { failureMessage, notify, requestWithin } from '../account/client';
 import {
   currentSession,
   currentUserId,
@@ -177,12 +177,7 @@ export async function loadReports(): Promise<void> {
   }
   // A newer load, another user, a logout or a deletion meanwhile: this answer is not shown.
   if (seq !== loadSeq || sessionEpoch() !== epoch || currentUserId() !== userId || logoutPending()) return;
-  // An answer without the list says nothing of the reports: the cards shown stay.
-  if (!Array.isArray(reply.reports)) {
-    notify(DEFAULT_FAILURE_TEXT);
-    return;
-  }
-  const list = reply.reports.map(asRecord);
+  const list = Array.isArray(reply.reports) ? reply.reports.map(asRecord) : [];
   cached = list;
   drawList(list);
 }
