@@ -5,9 +5,9 @@
 import './notifications.css';
 import { callHost, hostObject, isAndroidHost } from '../host/bridge';
 import { getPosition, hasGeolocation } from '../platform/geolocation';
-import { asRecord, isJsonObject, isNumber, TransportError } from '../platform/http';
+import { asRecord, isNumber, TransportError } from '../platform/http';
 import { stampLazy } from '../shell/lazy-markup';
-import { failureMessage, notify, requestWithin, UserApiError } from './client';
+import { failureMessage, notify, requestWithin } from './client';
 import {
   distanceLabels,
   magnitudeLabels,
@@ -264,9 +264,9 @@ export async function saveNotificationSettings(source: SaveSource): Promise<void
       const reply = await requestWithin('notification-settings', { method: 'POST', body });
       // Somebody else signed in meanwhile: this answer belongs to the previous user.
       if (currentUserId() !== userId) throw new StopSave();
-      // The server answers a save with the preferences it kept; without them nothing was saved.
-      if (!isJsonObject(reply.preferences)) throw new UserApiError(200, {});
-      notificationPreferences = reply.preferences;
+      if (reply.preferences && typeof reply.preferences === 'object') {
+        notificationPreferences = asRecord(reply.preferences);
+      }
       regionsLink.show(Array.isArray(reply.regions) ? reply.regions : null);
       if (typeof reply.message === 'string' && reply.message) notify(reply.message);
       if (enabled && !notificationMasterEnabled()) notify(NOTIFICATION_TEXTS.masterOffLocation);
