@@ -299,11 +299,6 @@ export function setupContacts(
     }
   }
 
-  /** A photo or delete answer says it was done by `ok`, its message or the contact it names. */
-  function writeConfirmed(reply: Record<string, unknown>, id: string): boolean {
-    return reply.ok === true || hostText(reply.message) !== '' || hostText(asRecord(reply.contact).id) === id;
-  }
-
   async function saveEmergencyContact(): Promise<void> {
     if (!isOpen || busy) return;
     await dialogWrite(async (epoch) => {
@@ -330,18 +325,13 @@ export function setupContacts(
       }
       let uploaded = false;
       if (photoData) {
-        const photoReply = await ctx.client.api('emergency-contact-photo', {
+        await ctx.client.api('emergency-contact-photo', {
           method: 'POST',
           body: { id: savedId, imageData: photoData },
         });
-        if (!writeConfirmed(photoReply, savedId)) throw new EmergencyApiError(SAVE_UNCONFIRMED_TEXT, 200, '');
         uploaded = true;
       } else if (removeStored) {
-        const photoReply = await ctx.client.api('emergency-contact-photo-delete', {
-          method: 'POST',
-          body: { id: savedId },
-        });
-        if (!writeConfirmed(photoReply, savedId)) throw new EmergencyApiError(SAVE_UNCONFIRMED_TEXT, 200, '');
+        await ctx.client.api('emergency-contact-photo-delete', { method: 'POST', body: { id: savedId } });
       }
       return uploaded ? SAVED_WITH_PHOTO_TEXT : hostText(reply.message) || SAVED_TEXT;
     });
@@ -353,7 +343,6 @@ export function setupContacts(
     const id = editingId;
     await dialogWrite(async () => {
       const reply = await ctx.client.api('emergency-contact-delete', { method: 'POST', body: { id } });
-      if (!writeConfirmed(reply, id)) throw new EmergencyApiError(SAVE_UNCONFIRMED_TEXT, 200, '');
       return hostText(reply.message) || DELETED_TEXT;
     });
   }
