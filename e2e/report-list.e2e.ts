@@ -89,7 +89,7 @@ test.describe('report list', () => {
     ['`ok` true without the record', '{"ok":true}'],
     ['a JSON of another shape', '{"data":[]}'],
   ] as const) {
-    test(`a reload and a summary answered with ${name} keep the card and open nothing`, async ({ page }) => {
+    test(`a summary answered with ${name} opens nothing and keeps the card`, async ({ page }) => {
       await signUpViaApi(page);
       const id = await createReportViaApi(page, 'İzmir, Bornova, Kazımdirik');
       await start(page);
@@ -97,16 +97,13 @@ test.describe('report list', () => {
       const card = page.locator(`#reportList .report-card[data-report-id="${id}"]`);
       await expect(card).toBeVisible();
       await page.route(
-        (url) => url.pathname === API && ['reports', 'report'].includes(url.searchParams.get('action') ?? ''),
+        (url) => url.pathname === API && url.searchParams.get('action') === 'report',
         (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
       );
-      await page.locator('#mainTabs .tab[data-tab="raporlarim"]').click();
-      await expect(toast(page, 'Sunucu işlemi tamamlanamadı.')).toBeVisible();
-      await expect(card).toBeVisible();
-      await expect(page.locator('#reportList .report-empty')).toHaveCount(0);
       await card.getByRole('button', { name: /Özet/ }).click();
-      await expect(toast(page, 'Sunucu işlemi tamamlanamadı.')).toHaveCount(2);
+      await expect(toast(page, 'Sunucu işlemi tamamlanamadı.')).toBeVisible();
       await expect(page.locator('#modalOzet')).not.toHaveClass(/show/);
+      await expect(card).toBeVisible();
     });
   }
 

@@ -14,8 +14,9 @@ import { setCurrentSession } from './session-state';
 import { type Answer, reply, scriptFetch } from './test-fetch';
 import { freshAccountScreen } from './test-screen';
 
-// A region write is told, and the list replaced, only when the answer's list holds what was
-// written; any other answer leaves the page, the list and the draft as they were.
+// A region save is told, and the list replaced, only when the answer brings the list; a removal
+// takes an answer without a list as the last region gone. A refusal leaves the page, the list and
+// the draft as they were.
 
 const HOME = {
   id: 'r1',
@@ -63,25 +64,19 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const NOT_KEPT: Array<[string, Answer, string]> = [
-  ['an empty JSON object', reply(200, {}), GENERIC],
-  ['`ok` true without the list', reply(200, { ok: true, message: 'Bölge kaydedildi.' }), GENERIC],
-  ['an id without the list', reply(200, { regionId: 'r2' }), GENERIC],
-  ['a JSON of another shape', reply(200, { data: { id: 'r2' } }), GENERIC],
+const REFUSED: Array<[string, Answer, string]> = [
   ['`ok` false', reply(200, { ok: false }), GENERIC],
-  ['a 200 page that is no JSON', { status: 200, text: '<html>Bakım</html>' }, GENERIC],
   ['a refusal', reply(422, { error: 'LIMIT', message: 'En fazla 5 bölge.' }), 'En fazla 5 bölge.'],
 ];
 
 describe('saving a region', () => {
   it.each([
-    ...NOT_KEPT,
-    ['a list without the new region', reply(200, { regions: [HOME], regionId: 'r2' }), GENERIC],
-    [
-      'a list with the region but no id for it',
-      reply(200, { regions: [HOME, { ...WORK, id: 'r2' }] }),
-      GENERIC,
-    ],
+    ...REFUSED,
+    ['an empty JSON object', reply(200, {}), GENERIC],
+    ['`ok` true without the list', reply(200, { ok: true, message: 'Bölge kaydedildi.' }), GENERIC],
+    ['an id without the list', reply(200, { regionId: 'r2' }), GENERIC],
+    ['a JSON of another shape', reply(200, { data: { id: 'r2' } }), GENERIC],
+    ['a 200 page that is no JSON', { status: 200, text: '<html>Bakım</html>' }, GENERIC],
   ])('%s: its text, the settings page, list and draft stay', async (_name, answer, message) => {
     openNotificationRegion(WORK);
     server(answer);
@@ -102,6 +97,14 @@ describe('saving a region', () => {
     expect(toasts()).toContain('Bölge kaydedildi.');
   });
 
+  it('a new region answered with the list but no `regionId` is kept', async () => {
+    openNotificationRegion(WORK);
+    server(reply(200, { regions: [HOME, { ...WORK, id: 'r2' }], message: 'Bölge kaydedildi.' }));
+    await saveNotificationRegion();
+    expect(shown('pageDepremBildirimleri')).toBe(true);
+    expect(rows()).toEqual(['r1', 'r2']);
+  });
+
   it('an update answered without `regionId` keeps the region it sent', async () => {
     openNotificationRegion(HOME);
     server(reply(200, { regions: [{ ...HOME, name: 'Evim' }], message: 'Bölge kaydedildi.' }));
@@ -112,22 +115,20 @@ describe('saving a region', () => {
 });
 
 describe('removing a region', () => {
-  it.each([...NOT_KEPT, ['a list that still holds it', reply(200, { regions: [HOME] }), GENERIC]])(
-    '%s: its text, the region stays open and listed',
-    async (_name, answer, message) => {
-      vi.stubGlobal('confirm', () => true);
-      openNotificationRegion(HOME);
-      server(answer);
-      await deleteNotificationRegion();
-      expect(toasts()).toEqual([message]);
-      expect(shown('pageBolgeAyarlari')).toBe(true);
-      expect(rows()).toEqual(['r1']);
-      expect(document.getElementById('baRemoveBtn')?.getAttribute('aria-busy')).toBe('false');
-      const net = server(reply(200, { regions: [], message: 'Bölge kaldırıldı.' }));
-      await deleteNotificationRegion();
-      expect(net.of('notification-region-delete')[0]?.body).toMatchObject({ id: 'r1' });
-      expect(rows()).toEqual([]);
-      expect(shown('pageDepremBildirimleri')).toBe(true);
-    },
-  );
+  it.each(REFUSED)('%s: its text, the region stays open and listed', async (_name, answer, message) => {
+    vi.stubGlobal('confirm', () => true);
+    openNotificationRegion(HOME);
+    server(answer);
+    await deleteNotificationRegion();
+    expect(toasts()).toEqual([message]);
+    expect(shown('pageBolgeAyarlari')).toBe(true);
+    expect(rows()).toEqual(['r1']);
+    expect(document.getElementById('baRemoveBtn')?.getAttribute('aria-busy')).toBe('false');
+    // The last one gone: the answer may bring no list at all.
+    const net = server(reply(200, { message: 'Bölge kaldırıldı.' }));
+    await deleteNotificationRegion();
+    expect(net.of('notification-region-delete')[0]?.body).toMatchObject({ id: 'r1' });
+    expect(rows()).toEqual([]);
+    expect(shown('pageDepremBildirimleri')).toBe(true);
+  });
 });

@@ -248,10 +248,6 @@ function setBusy(busy: boolean): void {
   }
 }
 
-function listHolds(regions: unknown, id: string): boolean {
-  return id !== '' && Array.isArray(regions) && regions.some((r) => text(asRecord(r).id) === id);
-}
-
 export async function saveNotificationRegion(): Promise<void> {
   if (regionWriteBusy) return;
   setBusy(true);
@@ -277,11 +273,11 @@ export async function saveNotificationRegion(): Promise<void> {
       const reply = await requestWithin('notification-region', { method: 'POST', body });
       // Somebody else signed in meanwhile: the previous user's list must not show.
       if (currentUserId() !== userId) return;
-      const savedId = text(reply.regionId) || text(body.id);
-      // Only a list that holds the saved region says it was kept; the page and the list stay else.
-      if (!listHolds(reply.regions, savedId)) throw new UserApiError(200, {});
-      setRegions(reply.regions as unknown[]);
-      currentNotificationRegionId = savedId;
+      // After a save the list holds at least that region: an answer without a list tells nothing
+      // was kept, and the page, the list and the draft stay.
+      if (!Array.isArray(reply.regions)) throw new UserApiError(200, {});
+      setRegions(reply.regions);
+      if (typeof reply.regionId === 'string' && reply.regionId) currentNotificationRegionId = reply.regionId;
       if (typeof reply.message === 'string' && reply.message) notify(reply.message);
       if (body.enabled === true && !notificationMasterEnabled()) notify(REGION_TEXTS.masterOffRegion);
       await syncPush(true);
@@ -309,11 +305,8 @@ export async function deleteNotificationRegion(): Promise<void> {
       const id = currentNotificationRegionId;
       const reply = await requestWithin('notification-region-delete', { method: 'POST', body: { id } });
       if (currentUserId() !== userId) return;
-      // A list that still holds the region, or none at all, says it was not removed.
-      if (!Array.isArray(reply.regions) || listHolds(reply.regions, id)) {
-        throw new UserApiError(200, {});
-      }
-      setRegions(reply.regions);
+      // The last region removed may come back as no list at all.
+      setRegions(Array.isArray(reply.regions) ? reply.regions : []);
       currentNotificationRegionId = '';
       notificationRegionDraft = null;
       if (typeof reply.message === 'string' && reply.message) notify(reply.message);

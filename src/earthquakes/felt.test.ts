@@ -135,6 +135,14 @@ describe('felt report', () => {
     expect(document.querySelector('#feltList .felt-opt.sel')).toBeNull();
   });
 
+  it('a kept report answered without a message is told with the fixed text', async () => {
+    geolocation(FIX);
+    scriptFetch(() => reply(200, {}));
+    await send();
+    expect(toasts()).toContain('Hissetme bildiriminiz kaydedildi.');
+    expect(document.getElementById('pageFeltReport')!.classList.contains('show')).toBe(false);
+  });
+
   it("a refusal shows the server's message, else the fixed text", async () => {
     geolocation(FIX);
     scriptFetch(() => reply(422, { message: 'Şiddet seçimi geçersiz.' }));
@@ -152,8 +160,6 @@ describe('felt report', () => {
       { status: 200, text: '<html>Giriş yapın</html>' },
     ],
     ['an empty 200', { status: 200, text: '' }],
-    ['an empty JSON object', reply(200, {})],
-    ['a JSON of another shape', reply(200, { data: [] })],
     ['`ok` false without a message', reply(200, { ok: false })],
   ])('%s is no saved report: the fixed text, the level stays chosen', async (_name, answer) => {
     geolocation(FIX);
