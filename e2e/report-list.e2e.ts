@@ -115,6 +115,29 @@ test.describe('report list', () => {
     await expect(page.locator('#modalOzet')).toHaveClass(/show/);
   });
 
+  for (const [name, body] of [
+    ['an empty JSON object', '{}'],
+    ['`ok` true without the record', '{"ok":true}'],
+    ['a JSON of another shape', '{"data":[]}'],
+  ] as const) {
+    test(`a summary answered with ${name} opens nothing and keeps the card`, async ({ page }) => {
+      await signUpViaApi(page);
+      const id = await createReportViaApi(page, 'İzmir, Bornova, Kazımdirik');
+      await start(page);
+      await openReports(page);
+      const card = page.locator(`#reportList .report-card[data-report-id="${id}"]`);
+      await expect(card).toBeVisible();
+      await page.route(
+        (url) => url.pathname === API && url.searchParams.get('action') === 'report',
+        (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+      );
+      await card.getByRole('button', { name: /Özet/ }).click();
+      await expect(toast(page, 'Sunucu işlemi tamamlanamadı.')).toBeVisible();
+      await expect(page.locator('#modalOzet')).not.toHaveClass(/show/);
+      await expect(card).toBeVisible();
+    });
+  }
+
   test('an empty list shows the first-report card; the sample report downloads in place', async ({
     page,
   }) => {

@@ -135,6 +135,14 @@ describe('felt report', () => {
     expect(document.querySelector('#feltList .felt-opt.sel')).toBeNull();
   });
 
+  it('a kept report answered without a message is told with the fixed text', async () => {
+    geolocation(FIX);
+    scriptFetch(() => reply(200, {}));
+    await send();
+    expect(toasts()).toContain('Hissetme bildiriminiz kaydedildi.');
+    expect(document.getElementById('pageFeltReport')!.classList.contains('show')).toBe(false);
+  });
+
   it("a refusal shows the server's message, else the fixed text", async () => {
     geolocation(FIX);
     scriptFetch(() => reply(422, { message: 'Şiddet seçimi geçersiz.' }));
@@ -146,12 +154,28 @@ describe('felt report', () => {
     expect(document.getElementById('pageFeltReport')!.classList.contains('show')).toBe(true);
   });
 
-  it('a 2xx page that is no JSON object (a portal, a proxy) is no saved report', async () => {
+  it.each([
+    [
+      'a 2xx page that is no JSON object (a portal, a proxy)',
+      { status: 200, text: '<html>Giriş yapın</html>' },
+    ],
+    ['an empty 200', { status: 200, text: '' }],
+    ['`ok` false without a message', reply(200, { ok: false })],
+  ])('%s is no saved report: the fixed text, the level stays chosen', async (_name, answer) => {
     geolocation(FIX);
-    scriptFetch(() => ({ status: 200, text: '<html>Giriş yapın</html>' }));
+    scriptFetch(() => answer);
     await send();
     expect(toasts()).toContain('Bildirim kaydedilemedi.');
     expect(toasts()).not.toContain('kaydedildi');
+    expect(document.getElementById('pageFeltReport')!.classList.contains('show')).toBe(true);
+    expect(document.querySelector<HTMLElement>('#feltList .felt-opt.sel')?.dataset.level).toBe('IV');
+  });
+
+  it('a 200 that says `ok` false with a message shows that message', async () => {
+    geolocation(FIX);
+    scriptFetch(() => reply(200, { ok: false, message: 'Bu deprem için bildirim kapandı.' }));
+    await send();
+    expect(toasts()).toContain('Bu deprem için bildirim kapandı.');
     expect(document.getElementById('pageFeltReport')!.classList.contains('show')).toBe(true);
   });
 });

@@ -148,6 +148,8 @@ async function sendReport(level: string): Promise<string> {
   if (!reply.ok) throw new FeltFailure(message || FELT_TEXTS.failed);
   // A 2xx that is no JSON object (a portal's or a proxy's page) never came from the report store.
   if (!isJsonObject(reply.json)) throw new FeltFailure(FELT_TEXTS.failed);
+  // A 2xx that says `ok` false is the store's own refusal.
+  if (body.ok === false) throw new FeltFailure(message || FELT_TEXTS.failed);
   return message || FELT_TEXTS.saved;
 }
 

@@ -2,11 +2,11 @@
 // plus the app's own rows that use the building's coordinates (nearest fault, nearby earthquakes).
 import './summary.css';
 
-import { failureMessage, notify, requestWithin } from '../account/client';
+import { DEFAULT_FAILURE_TEXT, failureMessage, notify, requestWithin } from '../account/client';
 import { currentUserId, logoutPending, sessionEpoch } from '../account/session';
 import { fetchNearEarthquakes } from '../earthquakes/feed';
 import { globalHook, publishGlobal } from '../host/globals';
-import { asRecord, isAbort, isNumber, TRANSPORT_FAILURE_TEXT } from '../platform/http';
+import { asRecord, isAbort, isJsonObject, isNumber, TRANSPORT_FAILURE_TEXT } from '../platform/http';
 import {
   faultDistanceOf,
   faultDistanceText,
@@ -330,6 +330,10 @@ function screenShown(): string {
   return [tab, ...pages].join(' ');
 }
 
+function idOf(report: Dict): string {
+  return text(report.id) || (isNumber(report.id) ? String(report.id) : '');
+}
+
 /** Loads one report and shows its summary; a failure is told and nothing opens. */
 let liveLoads = 0;
 
@@ -357,6 +361,11 @@ export async function openLiveReportSummary(id: unknown): Promise<boolean> {
   }
   if (!stillWanted()) return false;
   const report = asRecord(reply.report);
+  // Only the report asked for opens: an answer without it, or with another one, opens nothing.
+  if (!isJsonObject(reply.report) || reportId === '' || idOf(report) !== reportId) {
+    notify(DEFAULT_FAILURE_TEXT);
+    return false;
+  }
   publishGlobal('__yltOpenReport', report);
   const root = modal();
   const host = document.getElementById('mpScroll');
@@ -386,7 +395,7 @@ export function bindSummaryPdfButton(): void {
       event.preventDefault();
       event.stopImmediatePropagation();
       modal()?.classList.remove('show');
-      const id = text(report.id) || (isNumber(report.id) ? String(report.id) : '');
+      const id = idOf(report);
       if (id !== '') openDownload(reportPdfPath(id));
     },
     { capture: true },
