@@ -207,3 +207,32 @@ test.describe('full storage holding an older device position', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test('full storage holding an older sign-in goal: sign-in does not carry the old goal out', async ({
+  page,
+}) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  // Kept a minute ago, when the user left the sign-in page of the emergency tab.
+  await page.addInitScript(() =>
+    localStorage.setItem(
+      'ylt_auth_return_v1',
+      JSON.stringify({ kind: 'tab', tab: 'acil', authReturnId: 'old', savedAt: Date.now() - 60_000 }),
+    ),
+  );
+  await refuseStorage(page, 'full');
+  await page.goto('/');
+  await waitForSession(page, false);
+  await openTab(page, 'ayarlar', 'pageAuthRequired');
+  await page.locator('#authRequiredLogin').click();
+  await page.locator('#loginEmailBtn').click();
+  await page.locator('#loginEmail').fill(DEMO_EMAIL);
+  await page.locator('#loginPassword').fill(DEMO_PASSWORD);
+  await page.locator('#loginEmailContinue').click();
+  await expect(toast(page, 'Giriş yapıldı.')).toBeVisible();
+  await waitForSession(page);
+  // Nothing kept to resume: the home view.
+  await expect(page.locator('#mainTabs .tab.active')).toHaveAttribute('data-tab', 'rapor');
+  await expect(page.locator('#pageAcil')).toBeHidden();
+  expect(pageErrors).toEqual([]);
+});
