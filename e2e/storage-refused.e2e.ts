@@ -149,6 +149,17 @@ test.describe('device storage refused', () => {
       await darkMode.click();
       await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
 
+      // Feedback the device cannot keep is said to be not kept.
+      await page.evaluate(() => (window as unknown as { openRatePrompt(): Promise<void> }).openRatePrompt());
+      await page.getByRole('button', { name: '2 yıldız' }).click();
+      await page.locator('#rateFeedback').fill('Harita yavaş');
+      await page.getByRole('button', { name: 'Bu cihazda sakla' }).click();
+      await expect(page.locator('#rateFeedbackStatus')).toHaveText(
+        'Bu cihazda kayıt yapılamadı. Yazdıkların gönderilmedi.',
+      );
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#ratePrompt')).toBeHidden();
+
       await page.locator('#ayCikis').click();
       await waitForSession(page, false);
 
