@@ -76,25 +76,32 @@ function misfits(page: Page): Promise<string[]> {
   }, SIDEWAYS);
 }
 
-/** The control can be scrolled into view, inside the screen, and a tap at its centre reaches it. */
-async function reachable(page: Page, selector: string): Promise<string> {
-  const control = page.locator(selector).last();
-  await control.scrollIntoViewIfNeeded();
-  return control.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight)
-      return `its centre is off the screen at ${x}, ${y}`;
-    const hit = document.elementFromPoint(x, y);
-    return hit && (hit === el || el.contains(hit))
-      ? 'reached'
-      : `a tap lands on ${hit?.outerHTML.slice(0, 80)}`;
-  });
+/**
+ * Scrolls the control towards the middle of its scroller, as far as a user can, and tells whether
+ * it is then inside the screen with a tap at its centre reaching it (not the tab bar, the keyboard
+ * dock or a card over it).
+ */
+function reachable(page: Page, selector: string): Promise<string> {
+  return page
+    .locator(selector)
+    .last()
+    .evaluate((el) => {
+      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      const box = el.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight)
+        return `its centre is off the screen at ${x}, ${y}`;
+      const hit = document.elementFromPoint(x, y);
+      return hit && (hit === el || el.contains(hit))
+        ? 'reached'
+        : `a tap lands on ${hit?.outerHTML.slice(0, 80)}`;
+    });
 }
 
 async function expectFits(page: Page, primary?: string): Promise<void> {
   expect(await misfits(page)).toEqual([]);
-  if (primary) expect(await reachable(page, primary)).toBe('reached');
+  // Polled: a list may still be redrawn, a toast still sliding in.
+  if (primary) await expect.poll(() => reachable(page, primary)).toBe('reached');
 }
 
 async function settingsPage(page: Page, row: string, pageId: string): Promise<void> {
@@ -139,7 +146,7 @@ const TABS_AND_PAGES: Screen[] = [
     open: async (page, midway) => {
       await tab(page, 'acil', 'pageAcil');
       await expect(page.locator('#emergencyContacts .emergency-row')).toHaveCount(1);
-      expect(await reachable(page, '#btnDanger')).toBe('reached');
+      await expect.poll(() => reachable(page, '#btnDanger')).toBe('reached');
       await midway(page);
     },
     primary: '#sendAll',
@@ -199,6 +206,27 @@ const TABS_AND_PAGES: Screen[] = [
     primary: '#ddRouteBtn',
   },
   {
+    name: 'the sample page viewer',
+    user: 'new',
+    open: async (page) => {
+      await settingsPage(page, 'ayPdfDetails', 'pagePdfDetay');
+      await page.locator('#sampleReportStrip .pd-tile').first().click();
+      await expect(page.locator('#sampleReportPreview')).toBeVisible();
+    },
+    primary: '#sampleReportNext',
+  },
+  {
+    name: 'the felt report page',
+    user: 'new',
+    open: async (page) => {
+      await tab(page, 'depremler', 'pageDepremler');
+      await page.locator('#eqList .eq-item').first().click();
+      await page.locator('#ddFeltBtn').click();
+      await expect(page.locator('#pageFeltReport')).toBeVisible();
+    },
+    primary: '#feltSend',
+  },
+  {
     name: 'the intro pages and the coach tour',
     user: 'nobody',
     before: async (page) => {
@@ -216,7 +244,7 @@ const TABS_AND_PAGES: Screen[] = [
       ] as const) {
         await expect(page.locator(`#${pageId}`)).toBeVisible();
         await midway(page);
-        expect(await reachable(page, `#${next}`)).toBe('reached');
+        await expect.poll(() => reachable(page, `#${next}`)).toBe('reached');
         await page.locator(`#${next}`).click();
       }
       await expect(page.locator('#coachCard')).toBeVisible();
@@ -225,7 +253,81 @@ const TABS_AND_PAGES: Screen[] = [
   },
 ];
 
-for (const screen of [...TABS_AND_PAGES, ...SCREENS]) {
+/** The system keyboard open: the web view shrinks to what is left above it, the dock bar shows. */
+async function keyboardOpenOn(page: Page, field: string): Promise<void> {
+  await page.locator(field).focus();
+  await page.setViewportSize({ width: 320, height: 300 });
+  await page.evaluate(() => window.dispatchEvent(new CustomEvent('ylt-ime', { detail: { visible: true } })));
+  await expect(page.locator('#yltImeDismiss')).toBeVisible();
+}
+
+// Forms whose button must stay reachable above the keyboard while the last field is typed in.
+const WITH_KEYBOARD: Screen[] = [
+  {
+    name: 'the address page',
+    user: 'nobody',
+    open: async (page) => {
+      await page.locator('#addrField').click();
+      await keyboardOpenOn(page, '#apNo');
+    },
+    primary: '#apSave',
+  },
+  {
+    name: 'the e-mail sign-up page',
+    user: 'nobody',
+    open: async (page) => {
+      await tab(page, 'ayarlar', 'pageAuthRequired');
+      await page.locator('#authRequiredSignup').click();
+      await page.locator('#signupEmailBtn').click();
+      await keyboardOpenOn(page, '#signupPassword2');
+    },
+    primary: '#signupEmailContinue',
+  },
+  {
+    name: 'the contact dialog',
+    user: 'new',
+    open: async (page) => {
+      await tab(page, 'acil', 'pageAcil');
+      await page.locator('#addEmergencyContact').click();
+      await keyboardOpenOn(page, '#emergencyContactPhone');
+    },
+    primary: '#emergencyContactSave',
+  },
+  {
+    name: 'the password-change modal',
+    user: 'new',
+    open: async (page) => {
+      await settingsPage(page, 'ayHesapAyarlari', 'pageHesap');
+      await page.locator('#hesapSifreBtn').click();
+      await keyboardOpenOn(page, '#yltActionModal input >> nth=-1');
+    },
+    primary: '#yltActionConfirm',
+  },
+  {
+    name: 'the account page',
+    user: 'new',
+    open: async (page) => {
+      await settingsPage(page, 'ayHesapAyarlari', 'pageHesap');
+      await keyboardOpenOn(page, '#accountPhone');
+    },
+    primary: '#accountSave',
+  },
+  {
+    name: 'the contact page',
+    user: 'new',
+    open: async (page) => {
+      await settingsPage(page, 'ayContact', 'pageContact');
+      await keyboardOpenOn(page, '#contactMessage');
+    },
+    primary: '#contactSendBtn',
+  },
+];
+
+for (const screen of [
+  ...TABS_AND_PAGES,
+  ...SCREENS,
+  ...WITH_KEYBOARD.map((screen) => ({ ...screen, name: `${screen.name} with the keyboard open` })),
+]) {
   test(`${screen.name} fits a small phone with large text`, async ({ page }) => {
     await blockOutside(page);
     if (screen.user === 'new') await signUpViaApi(page);
