@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { blockingTime, framesPerSecond, largestTask, longestFrame, median, percentile } from './measure';
+import {
+  blockingTime,
+  firstInput,
+  framesPerSecond,
+  largestTask,
+  longestFrame,
+  mainThreadTasks,
+  median,
+  percentile,
+  type TraceEvent,
+} from './measure';
 
 describe('percentile', () => {
   it.each([
@@ -63,5 +73,77 @@ describe('blocking time from a list of tasks', () => {
   it('is 0 with no tasks', () => {
     expect(blockingTime([])).toBe(0);
     expect(largestTask([])).toBe(0);
+  });
+});
+
+describe('main-thread tasks from a trace', () => {
+  const meta = (pid: number, tid: number, name: string): TraceEvent => ({
+    name: 'thread_name',
+    ph: 'M',
+    pid,
+    tid,
+    ts: 0,
+    args: { name },
+  });
+  const task = (pid: number, tid: number, ts: number, dur: number, name = 'RunTask'): TraceEvent => ({
+    name,
+    ph: 'X',
+    pid,
+    tid,
+    ts,
+    dur,
+  });
+  const events: TraceEvent[] = [
+    meta(1, 1, 'CrBrowserMain'),
+    meta(2, 2, 'CrRendererMain'),
+    meta(3, 3, 'CrRendererMain'),
+    meta(2, 9, 'Compositor'),
+    // The browser and the compositor are busy too, but they are not the page.
+    task(1, 1, 0, 900_000),
+    task(2, 9, 0, 800_000),
+    // A blank page's renderer, barely working.
+    task(3, 3, 0, 60_000),
+    // The page: a task of 95 ms traced under both names, one nested inside it, and a later one.
+    task(2, 2, 1_000_000, 95_000, 'ThreadControllerImpl::RunTask'),
+    task(2, 2, 1_000_000, 95_000),
+    task(2, 2, 1_010_000, 20_000),
+    task(2, 2, 1_200_000, 30_000),
+    {
+      name: 'EventDispatch',
+      ph: 'X',
+      pid: 2,
+      tid: 2,
+      ts: 1_250_000,
+      dur: 10,
+      args: { data: { type: 'click' } },
+    },
+    {
+      name: 'EventDispatch',
+      ph: 'X',
+      pid: 2,
+      tid: 2,
+      ts: 1_300_000,
+      dur: 10,
+      args: { data: { type: 'click' } },
+    },
+  ];
+
+  it('reads the busiest renderer main thread, each task once', () => {
+    const { thread, tasks } = mainThreadTasks(events);
+    expect(thread).toBe('2:2');
+    expect(tasks).toEqual([
+      { startTime: 1000, duration: 95 },
+      { startTime: 1200, duration: 30 },
+    ]);
+    expect(blockingTime(tasks)).toBe(45);
+  });
+
+  it('finds the first tap on that thread', () => {
+    expect(firstInput(events, '2:2', 'click')).toBe(1250);
+    expect(firstInput(events, '3:3', 'click')).toBeNull();
+  });
+
+  it('gives no tasks for a trace without a page', () => {
+    expect(mainThreadTasks(events.filter((e) => e.pid === 1))).toEqual({ thread: '', tasks: [] });
   });
 });

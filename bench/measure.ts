@@ -64,3 +64,64 @@ export function largestTask(tasks: readonly Task[], until = Number.POSITIVE_INFI
   for (const task of tasks) if (task.startTime < until) largest = Math.max(largest, task.duration);
   return largest;
 }
+
+/** One event of a DevTools trace, as far as the task reader needs it (times in microseconds). */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/** The names the renderer gives one run of its event loop. */
+const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/**
+ * The page's main-thread tasks from a trace, in ms on the trace's clock: the renderer main thread
+ * that worked longest, each task once (a task's own nested entries are not counted again).
+ */
+export function mainThreadTasks(events: readonly TraceEvent[]): { thread: string; tasks: Task[] } {
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || !TASK_EVENTS.has(e.name) || !mains.has(key)) continue;
+    const list = byThread.get(key) ?? [];
+    list.push(e);
+    byThread.set(key, list);
+  }
+  let thread = '';
+  let busiest = -1;
+  for (const [key, list] of byThread) {
+    const total = list.reduce((sum, e) => sum + (e.dur ?? 0), 0);
+    if (total > busiest) [thread, busiest] = [key, total];
+  }
+  const tasks: Task[] = [];
+  let openUntil = Number.NEGATIVE_INFINITY;
+  for (const e of (byThread.get(thread) ?? [])
+    .slice()
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+    if (e.ts < openUntil) continue;
+    const duration = e.dur ?? 0;
+    tasks.push({ startTime: e.ts / 1000, duration: duration / 1000 });
+    openUntil = e.ts + duration;
+  }
+  return { thread, tasks };
+}
+
+/** When the first input event of `type` reached the page's main thread (ms on the trace's clock). */
+export function firstInput(events: readonly TraceEvent[], thread: string, type: string): number | null {
+  let first: number | null = null;
+  for (const e of events) {
+    if (e.name !== 'EventDispatch' || e.args?.data?.type !== type || `${e.pid}:${e.tid}` !== thread) continue;
+    if (first === null || e.ts < first * 1000) first = e.ts / 1000;
+  }
+  return first;
+}

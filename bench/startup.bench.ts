@@ -5,11 +5,20 @@
 //
 // The page is read through the DevTools protocol alone: Playwright's waits and locators put its
 // own script into the page, and compiling that at this speed is a long task of 50–100 ms that
-// no user's phone runs.
+// no user's phone runs. The tasks come from a DevTools trace of the renderer's main thread: the
+// page's long-task observer misses start-up tasks on some runs and would then read 0.
 import type { CDPSession } from '@playwright/test';
 import type { Figure } from '../scripts/bench.ts';
 import { openBenchApp } from './app-page.ts';
-import { blockingTime, largestTask, round, type Task } from './measure.ts';
+import {
+  blockingTime,
+  firstInput,
+  LONG_TASK_MS,
+  largestTask,
+  mainThreadTasks,
+  round,
+  type TraceEvent,
+} from './measure.ts';
 
 const CPU_SLOWDOWN = 4;
 const BLOCKING_BUDGET_MS = 200;
@@ -18,14 +27,17 @@ const LARGEST_TASK_BUDGET_MS = 150;
 const QUIET_WINDOW_MS = 2000;
 const SETTLE_MAX_MS = 12000;
 
-// Runs before any page script: long tasks, and the first tap's time to the next frame.
+// Runs before any page script: when long work was last seen (only to tell when the page has
+// settled), and the first tap's time to the next frame.
 const OBSERVE = `(() => {
-  const S = (window.__startup = { tasks: [], tap: null });
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) S.tasks.push({ startTime: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {}
+  const S = (window.__startup = { lastLongEnd: 0, tap: null });
+  for (const type of ['longtask', 'long-animation-frame']) {
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) S.lastLongEnd = Math.max(S.lastLongEnd, e.startTime + e.duration);
+      }).observe({ type, buffered: true });
+    } catch {}
+  }
   window.addEventListener('click', (e) => {
     if (S.tap) return;
     const t0 = e.timeStamp;
@@ -65,6 +77,15 @@ export default async function startupBench(): Promise<Figure[]> {
     await page.addInitScript(OBSERVE);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const trace: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => trace.push(...(value as unknown as TraceEvent[])));
+    const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', {
+      traceConfig: {
+        includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      },
+      transferMode: 'ReportEvents',
+    });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     // The user taps the tab as soon as it is drawn and uncovered: on a slow run the first paint
     // can still show the splash, which goes when the app's code has run (see quickStartup).
@@ -78,15 +99,21 @@ export default async function startupBench(): Promise<Figure[]> {
     await until(cdp, "document.querySelector('#pageDepremler.show #depMap.is-live') !== null");
     await until(cdp, "document.readyState === 'complete'");
     const started = Date.now();
-    let tasks: Task[] = [];
     for (;;) {
       await new Promise((resolve) => setTimeout(resolve, 250));
-      tasks = await read<Task[]>(cdp, 'window.__startup.tasks');
       const now = await read<number>(cdp, 'performance.now()');
-      const lastEnd = Math.max(0, ...tasks.map((t) => t.startTime + t.duration));
+      const lastEnd = await read<number>(cdp, 'window.__startup.lastLongEnd');
       if (now - lastEnd >= QUIET_WINDOW_MS || Date.now() - started > SETTLE_MAX_MS) break;
     }
     const tap = await read<{ at: number; ms: number }>(cdp, 'window.__startup.tap');
+    await cdp.send('Tracing.end');
+    await traced;
+    const { thread, tasks } = mainThreadTasks(trace);
+    const tapAt = firstInput(trace, thread, 'click');
+    if (tasks.length === 0 || tapAt === null) {
+      throw new Error('startup bench: the trace holds no main-thread tasks or no tap of the page');
+    }
+    const long = tasks.filter((t) => t.duration > LONG_TASK_MS);
     const unit = `ms (CPU ×${CPU_SLOWDOWN})`;
     return [
       {
@@ -101,8 +128,8 @@ export default async function startupBench(): Promise<Figure[]> {
         unit,
         budget: LARGEST_TASK_BUDGET_MS,
       },
-      { name: 'startup.long-tasks', value: tasks.length, unit: 'tasks over 50 ms' },
-      { name: 'startup.blocking-time.before-first-tap', value: round(blockingTime(tasks, tap.at)), unit },
+      { name: 'startup.long-tasks', value: long.length, unit: 'tasks over 50 ms' },
+      { name: 'startup.blocking-time.before-first-tap', value: round(blockingTime(tasks, tapAt)), unit },
       { name: 'startup.tab-tap-at-first-paint.next-frame', value: round(tap.ms), unit },
     ];
   } finally {

@@ -65,6 +65,32 @@ test.describe('password change', () => {
     await waitForSession(page);
   });
 
+  for (const [name, body] of [
+    ['an empty JSON object', '{}'],
+    ['`ok` false without a message', '{"ok":false}'],
+    ['a JSON of another shape', '{"status":"queued"}'],
+  ] as const) {
+    test(`a change answered with ${name} is not told as done and the modal keeps the fields`, async ({
+      page,
+    }) => {
+      const account = await openAccountPage(page);
+      await page.route(isAction('change-password'), (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body }),
+      );
+      await page.locator('#hesapSifreBtn').click();
+      await expect(page.locator('#yltCurrentPassword')).toBeFocused();
+      await page.locator('#yltCurrentPassword').fill(account.password);
+      await page.locator('#yltNewPassword').fill('Yeni-Sifre-12');
+      await page.locator('#yltNewPasswordAgain').fill('Yeni-Sifre-12');
+      await page.locator('#yltActionConfirm').click();
+      await expect(toast(page, 'Sunucu işlemi tamamlanamadı.')).toBeVisible();
+      await expect(toast(page, 'Şifreniz güncellendi.')).toHaveCount(0);
+      await expect(page.locator('#yltActionModal')).toHaveClass(/show/);
+      await expect(page.locator('#yltNewPassword')).toHaveValue('Yeni-Sifre-12');
+      await expect(page.locator('#yltActionConfirm')).toBeEnabled();
+    });
+  }
+
   test('a wrong current password is refused by the server and the modal stays', async ({ page }) => {
     await openAccountPage(page);
     await page.locator('#hesapSifreBtn').click();

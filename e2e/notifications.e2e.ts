@@ -145,6 +145,58 @@ test.describe('notification preferences', () => {
     await expect(page.locator('#dbQuietCard')).not.toHaveClass(/disabled/);
   });
 
+  test('a load of an earlier opening that answers late leaves the choices saved since on the page', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(POSITION);
+    await signUpViaApi(page);
+    const seen = watchApi(page);
+    let finished = 0;
+    page.on('requestfinished', (r) => {
+      if (actionOf(r) === 'notification-settings') finished += 1;
+    });
+    await openSettings(page);
+    // The start-up's own load is done before the page is first opened.
+    await expect.poll(() => finished).toBeGreaterThan(0);
+    // The first opening's load is answered from the server at once but reaches the page only later.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let held = 0;
+    await page.route(
+      (url) => url.pathname === API && url.searchParams.get('action') === 'notification-settings',
+      async (route) => {
+        if (route.request().method() !== 'GET' || held++ > 0) return route.continue();
+        const response = await route.fetch();
+        await gate;
+        await route.fulfill({ response });
+      },
+    );
+    await page.locator('#ayDepremBildirimleri').click();
+    await expect.poll(() => held).toBe(1);
+    await page.locator('#dbBack').click();
+    await expect(page.locator('#pageAyarlar')).toBeVisible();
+    const loads = seen.filter((r) => actionOf(r) === 'notification-settings').length;
+    await page.locator('#ayDepremBildirimleri').click();
+    await expect
+      .poll(() => seen.filter((r) => actionOf(r) === 'notification-settings').length)
+      .toBeGreaterThan(loads);
+    await page.locator('#dbSourceSelect').selectOption('kandilli');
+    await page.locator('#dbSaveBtn').click();
+    await expect(toast(page, 'Bildirim tercihleriniz kaydedildi.')).toBeVisible();
+
+    const late = page.waitForResponse(
+      (r) => r.url().includes('action=notification-settings') && r.request().method() === 'GET',
+    );
+    release();
+    await late;
+    await page.waitForTimeout(200);
+    await expect(page.locator('#dbSourceSelect')).toHaveValue('kandilli');
+  });
+
   test('without a position the save tells why and sends nothing', async ({ page, context }) => {
     await context.clearPermissions();
     await signUpViaApi(page);

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { signUpViaApi, waitForSession } from './auth';
+import { holdAction, signUpViaApi, waitForSession } from './auth';
 import { blockOutside, expect, hostCalls, installHost, test } from './fixtures';
 import { createReportViaApi } from './report-helpers';
 
@@ -83,6 +83,60 @@ test.describe('report list', () => {
     await card.getByRole('button', { name: /Özet/ }).click();
     await expect(page.locator('#modalOzet')).toHaveClass(/show/);
   });
+
+  test('a summary still loading when the user switches tabs does not open over the new tab', async ({
+    page,
+  }) => {
+    await signUpViaApi(page);
+    const id = await createReportViaApi(page, 'İzmir, Karşıyaka');
+    const load = await holdAction(page, 'report', 'GET');
+    await start(page);
+    await openReports(page);
+    await page
+      .locator(`#reportList .report-card[data-report-id="${id}"]`)
+      .getByRole('button', { name: /Özet/ })
+      .click();
+    await load.seen;
+    await page.locator('#mainTabs .tab[data-tab="depremler"]').click();
+    await expect(page.locator('#pageDepremler')).toHaveClass(/show/);
+    const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.get('action') === 'report');
+    load.release();
+    await answered;
+    await page.waitForTimeout(300);
+    await expect(page.locator('#modalOzet')).not.toHaveClass(/show/);
+    await expect(page.locator('#pageDepremler')).toHaveClass(/show/);
+
+    // Asked for again, it opens.
+    await openReports(page);
+    await page
+      .locator(`#reportList .report-card[data-report-id="${id}"]`)
+      .getByRole('button', { name: /Özet/ })
+      .click();
+    await expect(page.locator('#modalOzet')).toHaveClass(/show/);
+  });
+
+  for (const [name, body] of [
+    ['an empty JSON object', '{}'],
+    ['`ok` true without the record', '{"ok":true}'],
+    ['a JSON of another shape', '{"data":[]}'],
+  ] as const) {
+    test(`a summary answered with ${name} opens nothing and keeps the card`, async ({ page }) => {
+      await signUpViaApi(page);
+      const id = await createReportViaApi(page, 'İzmir, Bornova, Kazımdirik');
+      await start(page);
+      await openReports(page);
+      const card = page.locator(`#reportList .report-card[data-report-id="${id}"]`);
+      await expect(card).toBeVisible();
+      await page.route(
+        (url) => url.pathname === API && url.searchParams.get('action') === 'report',
+        (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+      );
+      await card.getByRole('button', { name: /Özet/ }).click();
+      await expect(toast(page, 'Sunucu işlemi tamamlanamadı.')).toBeVisible();
+      await expect(page.locator('#modalOzet')).not.toHaveClass(/show/);
+      await expect(card).toBeVisible();
+    });
+  }
 
   test('an empty list shows the first-report card; the sample report downloads in place', async ({
     page,

@@ -378,6 +378,90 @@ test('the sample screens pass the accessibility rules', async ({ page }) => {
   expect(await violations(page)).toEqual([]);
 });
 
+// The sample screens' code comes with their first opening: a screen left while it is on its way
+// stays closed when it arrives, and opens at the next tap.
+const toCards = (page: Page) =>
+  page.evaluate(() => {
+    for (const shown of document.querySelectorAll('.page.show')) shown.classList.remove('show');
+    document.getElementById('pageRaporlarim')?.classList.add('show');
+  });
+const toPdfPage = async (page: Page) => {
+  await page.locator('.tab[data-tab="ayarlar"]').click();
+  await page.locator('#ayPdfDetails').click();
+  await expect(page.locator('#pagePdfDetay')).toBeVisible();
+};
+const depremlerTab = (page: Page) => page.locator('#mainTabs .tab[data-tab="depremler"]').click();
+const SAMPLE_CONTENT = /\/assets\/sample-content-[^/]*\.js$/;
+
+for (const c of [
+  {
+    name: 'the summary',
+    chunk: SAMPLE_CONTENT,
+    overlay: '#modalOzet',
+    start: showSampleCards,
+    open: (page: Page) => card(page, 'karsiyaka').getByRole('button', { name: /Özet/ }).click(),
+    leave: depremlerTab,
+    reopen: toCards,
+  },
+  {
+    name: 'the share card',
+    chunk: SAMPLE_CONTENT,
+    overlay: '#sharePage',
+    start: showSampleCards,
+    open: (page: Page) =>
+      card(page, 'karsiyaka')
+        .getByRole('button', { name: /Kart Paylaş/ })
+        .click(),
+    leave: depremlerTab,
+    reopen: toCards,
+  },
+  {
+    name: 'the page viewer',
+    chunk: /\/assets\/sample-viewer-stage-[^/]*\.js$/,
+    overlay: '#sampleReportPreview',
+    start: async (page: Page) => {
+      await signUpViaApi(page);
+      await page.goto('/');
+      await waitForSession(page);
+      await toPdfPage(page);
+    },
+    open: (page: Page) => page.getByRole('button', { name: 'Örnek rapor sayfası 2 büyüt' }).click(),
+    leave: async (page: Page) => {
+      await page.evaluate(() =>
+        (window as unknown as { YLTNavigation: { back(): boolean } }).YLTNavigation.back(),
+      );
+      await expect(page.locator('#pagePdfDetay')).toBeHidden();
+    },
+    reopen: toPdfPage,
+  },
+]) {
+  test(`${c.name} left while its code loads stays closed, and opens at the next tap`, async ({ page }) => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = 0;
+    await page.route(c.chunk, async (route) => {
+      asked += 1;
+      await gate;
+      await route.continue();
+    });
+    await c.start(page);
+    await c.open(page);
+    await expect.poll(() => asked).toBe(1);
+    await c.leave(page);
+    const loaded = page.waitForResponse(c.chunk);
+    release();
+    await loaded;
+    await page.waitForTimeout(300);
+    await expect(page.locator(c.overlay)).toBeHidden();
+
+    await c.reopen(page);
+    await c.open(page);
+    await expect(page.locator(c.overlay)).toBeVisible();
+  });
+}
+
 test('the Back key closes the viewer, then the summary (offering the rating), then the prompt', async ({
   page,
 }) => {

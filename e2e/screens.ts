@@ -198,7 +198,7 @@ export const SCREENS: Screen[] = [
     before: async (page) => {
       await page.addInitScript(() => localStorage.setItem('ylt_eq_source_v122', 'afad'));
       await apiPost(page, 'felt-report', {
-        eventId: 'afad:640100',
+        eventId: '640100',
         source: 'AFAD',
         magnitude: 3.1,
         epicenterLatitude: 39.2,

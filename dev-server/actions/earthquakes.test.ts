@@ -92,8 +92,10 @@ describe('felt reports of the stand-in', () => {
   it.each([
     ['level I', { intensity: 'I' }],
     ['a level outside the options', { intensity: 'XIII' }],
-    ['a bare id', { eventId: '640101' }],
-    ['an id of no source', { eventId: 'usgs:1' }],
+    ['an empty id', { eventId: '' }],
+    ['an id of blanks', { eventId: '   ' }],
+    ['an id as a number', { eventId: 640101 }],
+    ['an id of 201 characters', { eventId: 'a'.repeat(201) }],
     ['a reporter latitude of 95', { reporterLatitude: 95 }],
     ['coordinates as text', { reporterLongitude: '28.2' }],
   ])('refuses %s with 422', async (_name, patch) => {
@@ -132,9 +134,22 @@ describe('felt reports of the stand-in', () => {
     expect(Math.abs(points[0]!.latitude - 39.25123)).toBeLessThan(0.05);
   });
 
+  // Ids as the app's list has them: bare from one source's list, prefixed from the merged one,
+  // made of the earthquake's fields when the feed gave none.
+  it.each([
+    ['one source', '640101'],
+    ['the merged list', 'afad:640101'],
+    ['an item without id', 'emsc:1767268800000:37.9:20.9'],
+    ['a list row without id', 'AFAD|05 Şub 2026|17:03|39.2|28.16'],
+  ])('takes the id of %s and shows its report on the density map', async (_name, eventId) => {
+    expect((await (await visitor()).call('felt-report', { ...FELT, eventId })).status).toBe(200);
+    expect((await density(eventId)).body).toMatchObject({ visualization: 'single-circle', count: 1 });
+  });
+
   it('keeps earthquakes apart and answers nothing for an unknown one', async () => {
     await (await visitor()).call('felt-report', FELT);
     expect((await density('kandilli:640101')).body).toMatchObject({ count: 0 });
-    expect((await density('640101')).status).toBe(422);
+    expect((await density('640101')).body).toMatchObject({ count: 0 });
+    expect((await density('')).status).toBe(422);
   });
 });

@@ -15,8 +15,11 @@ import type { World } from '../world.ts';
 
 const IMPACT_TARGET = 'action:earthquake-impact';
 export const FELT_LEVELS = ['II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX', 'X', 'XI', 'XII'] as const;
-/** One earthquake of one source: its key, ":" and its id within the source. */
-const EVENT_ID = /^(afad|kandilli|emsc):[^\s]{1,160}$/;
+/**
+ * The earthquake as the app's list names it: a bare id from a one-source list, the source key and
+ * ":" before it from the merged list, or the app's own id made of its fields when the feed gave none.
+ */
+const EVENT_ID_MAX = 200;
 const GRID_KM = 5;
 const KM_PER_DEGREE = 111.2;
 
@@ -91,7 +94,9 @@ function feltStore(world: World): FeltStore {
 }
 
 function eventIdOf(value: unknown): string {
-  if (typeof value !== 'string' || !EVENT_ID.test(value)) throw invalid('Deprem kimliği geçersiz.');
+  if (typeof value !== 'string' || value.trim() === '' || value.length > EVENT_ID_MAX) {
+    throw invalid('Deprem kimliği geçersiz.');
+  }
   return value;
 }
 

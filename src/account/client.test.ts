@@ -49,12 +49,19 @@ describe('request: the wire', () => {
     ['a 200 HTML page', { status: 200, text: '<html>bakım</html>' }],
     ['a 200 JSON array', { status: 200, body: [1, 2] }],
     ['an empty 201', { status: 201, text: '' }],
+    ['a 200 with `ok` false', { status: 200, body: { ok: false } }],
   ])('%s is no success: it fails with the fallback text and keeps the held token', async (_name, answer) => {
     scriptFetch(() => answer);
     const error = await request('create-report', { method: 'POST', body: {} }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(UserApiError);
     expect(error).toMatchObject({ status: answer.status, code: '', message: 'Sunucu işlemi tamamlanamadı.' });
     expect(currentCsrf()).toBe('held-token');
+  });
+
+  it('a 200 with `ok` false fails with its own message and code', async () => {
+    scriptFetch(() => reply(200, { ok: false, error: 'LIMIT', message: 'Sınıra ulaşıldı.' }));
+    const error = await request('notification-region', { method: 'POST', body: {} }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 200, code: 'LIMIT', message: 'Sınıra ulaşıldı.' });
   });
 
   it('a fresh token in any reply becomes the held token; an empty one does not', async () => {

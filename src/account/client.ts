@@ -76,7 +76,7 @@ export interface RequestOptions {
 
 export const DEFAULT_FAILURE_TEXT = 'Sunucu işlemi tamamlanamadı.';
 
-/** A reply with a status outside 200-299, or a 2xx reply that is not a JSON object. */
+/** A reply with a status outside 200-299, or a 2xx reply that is not a JSON object or says `ok` false. */
 export class UserApiError extends Error {
   readonly code: string;
   readonly status: number;
@@ -138,12 +138,14 @@ async function send(action: UserApiAction, options: RequestOptions, isRetry: boo
   if (reply.status < 200 || reply.status > 299) throw new UserApiError(reply.status, data);
   // A 2xx that is no JSON object (a proxy's or a maintenance page) says nothing was done.
   if (!isJsonObject(reply.json)) throw new UserApiError(reply.status, {});
+  // The server's own refusal body behind a proxy that rewrote the status to 200.
+  if (data.ok === false) throw new UserApiError(reply.status, data);
   return data;
 }
 
 /**
  * Sends one action. Fails with `UserApiError` for a non-2xx reply and for a 2xx body that is not a
- * JSON object (the action was not confirmed); a transport failure arrives as
+ * JSON object or carries `ok` false (the action was not confirmed); a transport failure arrives as
  * `TransportError` and an abort as the abort, neither retried. No time-out of its own.
  */
 export function request(action: UserApiAction, options: RequestOptions = {}): Promise<UserApiReply> {

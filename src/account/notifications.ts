@@ -183,20 +183,24 @@ function fillPageControls(prefs: Record<string, unknown>): void {
   setQuietCardState();
 }
 
+/** Every load takes a number: an earlier opening's answer that comes late changes nothing. */
+let settingsLoad = 0;
+
 export async function loadNotificationSettings(): Promise<void> {
   const userId = currentUserId();
   if (userId === null) return;
+  const load = ++settingsLoad;
   try {
     const reply = await requestWithin('notification-settings');
     // Another user signed in meanwhile: this answer is not theirs.
-    if (currentUserId() !== userId) return;
+    if (currentUserId() !== userId || load !== settingsLoad) return;
     const prefs = asRecord(reply.preferences);
     notificationPreferences = prefs;
     fillControls(prefs);
     regionsLink.show(Array.isArray(reply.regions) ? reply.regions : []);
     notificationStatus('', true);
   } catch (error) {
-    if (currentUserId() !== userId) return;
+    if (currentUserId() !== userId || load !== settingsLoad) return;
     notificationStatus(failureMessage(error), false);
   }
 }

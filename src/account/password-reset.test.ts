@@ -79,6 +79,13 @@ describe('the password-reset dialog', () => {
   it.each([
     ['a refusal', reply(429, { message: 'Çok fazla deneme.' }), 'Çok fazla deneme.'],
     ['no connection', 'network-error' as const, 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.'],
+    ['a refusal body at 200', reply(200, { ok: false, message: 'Çok fazla deneme.' }), 'Çok fazla deneme.'],
+    ['`ok` false at 200', reply(200, { ok: false }), 'Sunucu işlemi tamamlanamadı.'],
+    [
+      'a 200 page that is no JSON',
+      { status: 200, text: '<html>Bakım</html>' },
+      'Sunucu işlemi tamamlanamadı.',
+    ],
   ])('%s shows its text and offers another try', async (_name, answer, expected) => {
     scriptFetch(() => answer);
     openPasswordReset();
@@ -86,6 +93,7 @@ describe('the password-reset dialog', () => {
     submit().click();
     await settle();
     expect(errorLine()).toBe(expected);
+    expect($<HTMLInputElement>('passwordResetEmail')!.value).toBe('ayse@yeltora.test');
     expect(submit().textContent).toBe('Tekrar dene');
     expect(submit().disabled).toBe(false);
   });

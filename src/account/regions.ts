@@ -4,7 +4,7 @@
 import { callHost, hostObject, isAndroidHost } from '../host/bridge';
 import { asRecord } from '../platform/http';
 import { endNewRegionMode } from '../shell/navigation';
-import { failureMessage, notify, requestWithin } from './client';
+import { failureMessage, notify, requestWithin, UserApiError } from './client';
 import {
   distanceLabels,
   listSymbol,
@@ -273,7 +273,10 @@ export async function saveNotificationRegion(): Promise<void> {
       const reply = await requestWithin('notification-region', { method: 'POST', body });
       // Somebody else signed in meanwhile: the previous user's list must not show.
       if (currentUserId() !== userId) return;
-      setRegions(Array.isArray(reply.regions) ? reply.regions : []);
+      // After a save the list holds at least that region: an answer without a list tells nothing
+      // was kept, and the page, the list and the draft stay.
+      if (!Array.isArray(reply.regions)) throw new UserApiError(200, {});
+      setRegions(reply.regions);
       if (typeof reply.regionId === 'string' && reply.regionId) currentNotificationRegionId = reply.regionId;
       if (typeof reply.message === 'string' && reply.message) notify(reply.message);
       if (body.enabled === true && !notificationMasterEnabled()) notify(REGION_TEXTS.masterOffRegion);
@@ -299,11 +302,10 @@ export async function deleteNotificationRegion(): Promise<void> {
     callHost('YltNativeNotifications', 'pauseDelivery');
     try {
       const userId = currentUserId();
-      const reply = await requestWithin('notification-region-delete', {
-        method: 'POST',
-        body: { id: currentNotificationRegionId },
-      });
+      const id = currentNotificationRegionId;
+      const reply = await requestWithin('notification-region-delete', { method: 'POST', body: { id } });
       if (currentUserId() !== userId) return;
+      // The last region removed may come back as no list at all.
       setRegions(Array.isArray(reply.regions) ? reply.regions : []);
       currentNotificationRegionId = '';
       notificationRegionDraft = null;

@@ -208,7 +208,7 @@ describe('the e-mail forms', () => {
     },
   );
 
-  it.each([
+  const FORMS = [
     ['sign-in', 'login', 'pageLoginEmail', ['a@b.co', 'gizli'], () => doLogin()],
     [
       'registration',
@@ -218,17 +218,23 @@ describe('the e-mail forms', () => {
       () => doRegister(),
     ],
     ['Google', 'google-login', 'pageLogin', [], () => handleGoogleCredential({ credential: 'abc' })],
-  ] as const)(
-    'a %s answered by a 200 HTML page is no success and keeps the form',
-    async (_n, action, pageId, values, run) => {
+  ] as const;
+  const NO_SUCCESS: Array<[string, Answer, string]> = [
+    ['a 200 HTML page', { status: 200, text: '<html>Bakım</html>' }, 'Sunucu işlemi tamamlanamadı.'],
+    ['a 200 `ok` false', reply(200, { ok: false }), 'Sunucu işlemi tamamlanamadı.'],
+    ['a 200 refusal body', reply(200, { ok: false, message: 'Şifre hatalı.' }), 'Şifre hatalı.'],
+  ];
+  it.each(FORMS.flatMap((form) => NO_SUCCESS.map((answer) => [form[0], answer[0], form, answer] as const)))(
+    'a %s answered by %s is no success and keeps the form',
+    async (_n, _a, [, action, pageId, values, run], [, answer, message]) => {
       const net = serve({
-        [action]: { status: 200, text: '<html>Bakım</html>' },
+        [action]: answer,
         me: reply(200, { authenticated: true, user: { id: 1 } }),
       });
       fill(pageId, [...values]);
       document.getElementById(pageId)?.classList.add('show');
       await run();
-      expect(toasts()).toEqual(['Sunucu işlemi tamamlanamadı.']);
+      expect(toasts()).toEqual([message]);
       expect(net.of('me')).toHaveLength(0);
       expect(shownPages()).toEqual([pageId]);
       const typed = Array.from(

@@ -8,14 +8,13 @@ import {
   insideTurkey,
   isSaved,
   readSaved,
-  reportIdOf,
   SAVED_MAX,
   safeWebUrl,
   toggleSaved,
 } from './detail-record';
 import { testEvent } from './test-event';
 
-const CTX = { now: 0, listSource: 'all' as const, ref: { lat: 41.0082, lng: 28.9784 } };
+const CTX = { now: 0, ref: { lat: 41.0082, lng: 28.9784 } };
 
 describe('earthquake detail record', () => {
   it('reads depth, place and coordinates from the event', () => {
@@ -28,15 +27,6 @@ describe('earthquake detail record', () => {
     expect(detailFromEvent(testEvent({ district: 'Kemah', province: 'Erzincan' }), CTX).place).toBe(
       'Kemah, Erzincan',
     );
-  });
-
-  it.each([
-    ['all', 'afad:640101', 'afad:640101'],
-    ['afad', '640101', 'afad:640101'],
-    ['kandilli', '640101', 'kandilli:640101'],
-    ['emsc', 'emsc:1700000000000:37.9:20.9', 'emsc:1700000000000:37.9:20.9'],
-  ] as const)('under %s the felt-report id of %s is %s', (source, id, pooled) => {
-    expect(reportIdOf(id, source)).toBe(pooled);
   });
 
   it.each([
@@ -120,7 +110,7 @@ describe('saved earthquakes', () => {
 
   it('"Hepsi" and the own source give one key', () => {
     const merged = detailFromEvent(testEvent({ id: 'afad:7', location: 'Çeşme' }), CTX);
-    const single = detailFromEvent(testEvent({ id: '7', location: 'Çeşme' }), { ...CTX, listSource: 'afad' });
+    const single = detailFromEvent(testEvent({ id: '7', location: 'Çeşme' }), CTX);
     expect(bookmarkKey(merged)).toBe(bookmarkKey(single));
     expect(isSaved(toggleSaved([], merged, 't').list, single)).toBe(true);
   });

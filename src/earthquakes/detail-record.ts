@@ -1,7 +1,6 @@
-// The earthquake the detail shows, its share text, its bookmark and the felt-report pool it belongs
-// to. Pure: no page, storage or network.
+// The earthquake the detail shows, its share text and its bookmark. Pure: no page, storage or
+// network.
 
-import { FEED_SOURCES, type SourceKey } from './feed-protocol';
 import type { EarthquakeEvent } from './feed-records';
 import {
   depthLabelOf,
@@ -22,8 +21,6 @@ export { readSaved, SAVED_EARTHQUAKES_KEY, type SavedEarthquake } from './saved-
 
 export interface EarthquakeDetail {
   id: string;
-  /** The id with its source prefix ("afad:640101") under every source filter: one pool of felt reports. */
-  reportId: string;
   timestamp?: number;
   mag: string;
   cls: MagClass;
@@ -58,16 +55,6 @@ export function safeWebUrl(value: unknown): string {
   }
 }
 
-/**
- * The merged list already prefixes its ids with the source key; a single source's list does not,
- * so its ids are prefixed here. Either way one earthquake of one source has one key.
- */
-export function reportIdOf(id: string, listSource: SourceKey): string {
-  if (listSource === 'all') return id;
-  const prefixed = FEED_SOURCES.some((s) => id.startsWith(`${s}:`));
-  return prefixed ? id : `${listSource}:${id}`;
-}
-
 function placeOf(event: Pick<EarthquakeEvent, 'location' | 'district' | 'province'>): string {
   if (event.location) return event.location;
   return [event.district, event.province].filter((p) => p !== '').join(', ');
@@ -75,7 +62,6 @@ function placeOf(event: Pick<EarthquakeEvent, 'location' | 'district' | 'provinc
 
 export interface DetailContext {
   now: number;
-  listSource: SourceKey;
   /** The distance reference of the list (device, else building, else İstanbul). */
   ref: LatLng;
 }
@@ -89,7 +75,6 @@ export function detailFromEvent(event: EarthquakeEvent, ctx: DetailContext): Ear
   const rawDepth = event.depthAvailable && Number.isFinite(event.depth) ? event.depth : null;
   return {
     id,
-    reportId: reportIdOf(id, ctx.listSource),
     timestamp: event.timestamp,
     mag: event.magnitude.toFixed(1),
     cls: magClass(event.magnitude),

@@ -63,7 +63,7 @@ describe('earthquake detail', () => {
     expect(document.getElementById('ddScroll')!.textContent).toContain(
       'Binaya özel hesaplama için önce “Rapor Oluştur” bölümünden bina konumunuzu seçin.',
     );
-    expect((w.__yltEarthquakeDetail as { reportId: string }).reportId).toBe('afad:5');
+    expect((w.__yltEarthquakeDetail as { id: string }).id).toBe('afad:5');
   });
 
   it('the bookmark follows the shown earthquake and its storage', () => {
@@ -92,7 +92,7 @@ describe('earthquake detail', () => {
       '_blank',
     );
     renderDetailAndShow({
-      ...detailFromEvent(MALATYA, { now: 0, listSource: 'all', ref: BUILDING }),
+      ...detailFromEvent(MALATYA, { now: 0, ref: BUILDING }),
       rawLat: Number.NaN,
     });
     tap('ddRouteBtn');
@@ -112,7 +112,7 @@ describe('earthquake detail', () => {
 });
 
 describe('server check of the estimate', () => {
-  const detail = () => detailFromEvent(MALATYA, { now: 0, listSource: 'all', ref: BUILDING });
+  const detail = () => detailFromEvent(MALATYA, { now: 0, ref: BUILDING });
 
   /**
    * Opens the detail and stops the clock just before its own check is due (100 ms), so each test
@@ -171,7 +171,6 @@ describe('server check of the estimate', () => {
     renderDetailAndShow(
       detailFromEvent(testEvent({ id: 'afad:9', latitude: 38.5, longitude: 38.2 }), {
         now: 0,
-        listSource: 'all',
         ref: BUILDING,
       }),
     );

@@ -28,7 +28,6 @@ import { provideEarthquakeHooks } from './hooks';
 import { syncPersonalAssessment } from './impact';
 import { assessmentBlockHtml } from './impact-markup';
 import { calculateImpact } from './impact-model';
-import { currentSource } from './module';
 import { getBuildingLocation, getRefLocation, getUserLocation, type LatLng, USER_LOC_KEY } from './reference';
 import './detail.css';
 
@@ -291,9 +290,7 @@ export function renderDetailAndShow(d: EarthquakeDetail): void {
 }
 
 export function openEarthquakeDetail(event: EarthquakeEvent): void {
-  renderDetailAndShow(
-    detailFromEvent(event, { now: Date.now(), listSource: currentSource(), ref: getRefLocation() }),
-  );
+  renderDetailAndShow(detailFromEvent(event, { now: Date.now(), ref: getRefLocation() }));
 }
 
 function closeDetail(): void {

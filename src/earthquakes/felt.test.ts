@@ -10,7 +10,6 @@ const DETAIL = detailFromEvent(
   testEvent({ id: '640100', location: 'Sındırgı', latitude: 39.2, longitude: 28.16 }),
   {
     now: 0,
-    listSource: 'afad',
     ref: { lat: 41, lng: 29 },
   },
 );
@@ -65,13 +64,18 @@ describe('felt report', () => {
     expect((document.getElementById('feltSend') as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('sends the prefixed id, stores the position and closes on success', async () => {
+  // The list of one source has bare ids, the merged list prefixes them: sent as the list has them.
+  it.each([
+    ['a single source', '640100'],
+    ['all sources', 'afad:640100'],
+  ])('from the list of %s sends the id %s, stores the position and closes on success', async (_list, id) => {
+    w.__yltEarthquakeDetail = { ...DETAIL, id };
     geolocation(FIX);
     const fetch = scriptFetch(() => reply(200, { message: 'Hissetme bildiriminiz kaydedildi.' }));
     await send('VI');
     expect(fetch.of('felt-report')[0]!.body).toMatchObject({
       csrf: 'tok',
-      eventId: 'afad:640100',
+      eventId: id,
       intensity: 'VI',
       reporterLatitude: 39.3,
       magnitude: 4.5,
@@ -131,6 +135,14 @@ describe('felt report', () => {
     expect(document.querySelector('#feltList .felt-opt.sel')).toBeNull();
   });
 
+  it('a kept report answered without a message is told with the fixed text', async () => {
+    geolocation(FIX);
+    scriptFetch(() => reply(200, {}));
+    await send();
+    expect(toasts()).toContain('Hissetme bildiriminiz kaydedildi.');
+    expect(document.getElementById('pageFeltReport')!.classList.contains('show')).toBe(false);
+  });
+
   it("a refusal shows the server's message, else the fixed text", async () => {
     geolocation(FIX);
     scriptFetch(() => reply(422, { message: 'Şiddet seçimi geçersiz.' }));
@@ -142,12 +154,28 @@ describe('felt report', () => {
     expect(document.getElementById('pageFeltReport')!.classList.contains('show')).toBe(true);
   });
 
-  it('a 2xx page that is no JSON object (a portal, a proxy) is no saved report', async () => {
+  it.each([
+    [
+      'a 2xx page that is no JSON object (a portal, a proxy)',
+      { status: 200, text: '<html>Giriş yapın</html>' },
+    ],
+    ['an empty 200', { status: 200, text: '' }],
+    ['`ok` false without a message', reply(200, { ok: false })],
+  ])('%s is no saved report: the fixed text, the level stays chosen', async (_name, answer) => {
     geolocation(FIX);
-    scriptFetch(() => ({ status: 200, text: '<html>Giriş yapın</html>' }));
+    scriptFetch(() => answer);
     await send();
     expect(toasts()).toContain('Bildirim kaydedilemedi.');
     expect(toasts()).not.toContain('kaydedildi');
+    expect(document.getElementById('pageFeltReport')!.classList.contains('show')).toBe(true);
+    expect(document.querySelector<HTMLElement>('#feltList .felt-opt.sel')?.dataset.level).toBe('IV');
+  });
+
+  it('a 200 that says `ok` false with a message shows that message', async () => {
+    geolocation(FIX);
+    scriptFetch(() => reply(200, { ok: false, message: 'Bu deprem için bildirim kapandı.' }));
+    await send();
+    expect(toasts()).toContain('Bu deprem için bildirim kapandı.');
     expect(document.getElementById('pageFeltReport')!.classList.contains('show')).toBe(true);
   });
 });
@@ -171,11 +199,11 @@ describe('density map', () => {
     openDensityMap();
     expect(summary()).toBe('Bildirimler yükleniyor…');
     await vi.waitFor(() => expect(summary()).toBe(text));
-    expect(fetch.of('felt-density')[0]!.url.searchParams.get('eventId')).toBe('afad:640100');
+    expect(fetch.of('felt-density')[0]!.url.searchParams.get('eventId')).toBe('640100');
   });
 
   it('without an earthquake id says so', async () => {
-    w.__yltEarthquakeDetail = { ...DETAIL, id: '', reportId: '' };
+    w.__yltEarthquakeDetail = { ...DETAIL, id: '' };
     openDensityMap();
     await vi.waitFor(() => expect(summary()).toBe('Deprem kimliği bulunamadı.'));
   });

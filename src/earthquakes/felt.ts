@@ -57,7 +57,7 @@ const S = {
   sending: false,
   /** Moves at every opening: a send that ends after the page was opened anew leaves it open. */
   opening: 0,
-  densityMap: null as Leaflet.Map | null,
+  densityMap: null as { map: Leaflet.Map; L: LeafletModule } | null,
   /** Moves at every density opening and close: a late answer draws nothing. */
   densityRun: 0,
 };
@@ -132,8 +132,7 @@ async function sendReport(level: string): Promise<string> {
     timeoutMs: SERVER_CHECK_TIMEOUT_MS,
     json: {
       csrf: typeof session.csrf === 'string' ? session.csrf : '',
-      // One earthquake is one pool of reports whatever the list's source filter.
-      eventId: d.reportId || d.id,
+      eventId: d.id,
       source: d.source || 'AFAD',
       magnitude: Number(d.mag),
       epicenterLatitude: lat,
@@ -149,6 +148,8 @@ async function sendReport(level: string): Promise<string> {
   if (!reply.ok) throw new FeltFailure(message || FELT_TEXTS.failed);
   // A 2xx that is no JSON object (a portal's or a proxy's page) never came from the report store.
   if (!isJsonObject(reply.json)) throw new FeltFailure(FELT_TEXTS.failed);
+  // A 2xx that says `ok` false is the store's own refusal.
+  if (body.ok === false) throw new FeltFailure(message || FELT_TEXTS.failed);
   return message || FELT_TEXTS.saved;
 }
 
@@ -176,12 +177,17 @@ function setSummary(text: string): void {
 }
 
 function destroyDensityMap(): void {
+  const drawn = S.densityMap;
+  S.densityMap = null;
+  if (!drawn) return;
   try {
-    S.densityMap?.remove();
+    drawn.map.remove();
   } catch {
     // already gone with its container
   }
-  S.densityMap = null;
+  // Leaflet's remove leaves its scroll listener on the container, which every opening reuses:
+  // that listener would keep each earlier map, with its layers, alive for the rest of the run.
+  drawn.L.DomEvent.off(drawn.map.getContainer());
 }
 
 function closeDensityMap(): void {
@@ -209,7 +215,7 @@ function drawDensity(
   const lat = Number(d.rawLat);
   const lng = Number(d.rawLng);
   const map = L.map(host, { zoomControl: true, attributionControl: true }).setView([lat, lng], 8);
-  S.densityMap = map;
+  S.densityMap = { map, L };
   L.tileLayer(config.streetTilesUrl, { maxZoom: 18, attribution: 'Esri' }).addTo(map);
   const popup = document.createElement('span');
   popup.textContent = `Merkez üssü · M${d.mag}`;
@@ -269,7 +275,7 @@ export function drawDensityContours(
 
 async function loadDensity(run: number): Promise<void> {
   const d = shown();
-  const id = d?.reportId || d?.id;
+  const id = d?.id;
   if (!d || !id) {
     setSummary(DENSITY_TEXTS.noId);
     return;

@@ -214,6 +214,13 @@ describe('failures', () => {
     ['the fixed text for a non-JSON page at 200', reply(200, '<html>bakım</html>'), DEFAULT_FAILURE_TEXT, ''],
     ['the fixed text for a JSON list at 200', reply(200, '[]'), DEFAULT_FAILURE_TEXT, ''],
     ['the fixed text for an empty body at 200', reply(200, ''), DEFAULT_FAILURE_TEXT, ''],
+    ['the fixed text for `ok` false at 200', reply(200, { ok: false }), DEFAULT_FAILURE_TEXT, ''],
+    [
+      'the message of `ok` false at 200',
+      reply(200, { ok: false, error: 'LIMIT', message: 'En fazla 10 kişi.' }),
+      'En fazla 10 kişi.',
+      'LIMIT',
+    ],
   ])('carries %s, the status and the code', async (_name, answer, message, code) => {
     const server = fakeServer(() => answer);
     const client = createEmergencyClient(server.transport);

@@ -117,6 +117,14 @@ export function createEmergencyClient(send: Transport = networkTransport): Emerg
     }
     // A 2xx that is no JSON object (a proxy's or a maintenance page) confirms nothing.
     if (!isJsonObject(reply.json)) throw new EmergencyApiError(DEFAULT_FAILURE_TEXT, reply.status, '');
+    // The server's own refusal body behind a proxy that rewrote the status to 200.
+    if (data.ok === false) {
+      throw new EmergencyApiError(
+        nonEmptyText(data.message) || DEFAULT_FAILURE_TEXT,
+        reply.status,
+        typeof data.error === 'string' ? data.error : '',
+      );
+    }
     return data;
   }
 

@@ -1003,6 +1003,26 @@ describe('account form', () => {
     });
   });
 
+  it.each<[string, () => HttpReply, string]>([
+    ['a refusal', () => reply(422, { message: 'Telefon geçersiz.' }), 'Telefon geçersiz.'],
+    [
+      'a refusal body at 200',
+      () => reply(200, { ok: false, message: 'Telefon geçersiz.' }),
+      'Telefon geçersiz.',
+    ],
+    ['`ok` false at 200', () => reply(200, { ok: false }), 'İşlem tamamlanamadı.'],
+    ['an error page at 200', errorPage, 'İşlem tamamlanamadı.'],
+  ])('a save answered with %s keeps the held profile and what was typed', async (_name, answer, message) => {
+    service.handlers.profile = answer as Handler;
+    await loaded();
+    field('accountPhone').value = '05559998877';
+    await unit.profile.saveAccountProfile();
+    expect(toasts).toEqual([message]);
+    expect(unit.context.data.profile).toMatchObject({ phone: '05321234567' });
+    expect(field('accountPhone').value).toBe('05559998877');
+    expect($<HTMLButtonElement>('accountSave').disabled).toBe(false);
+  });
+
   it('drops a save reply that names another user', async () => {
     service.handlers.profile = () =>
       reply(200, { user: { ...AYSE, id: 'u2', name: 'Başkası' }, message: 'x' });

@@ -59,15 +59,22 @@ function failed(error: unknown): void {
   yltToast(CONTENT_FAILED_TEXT);
 }
 
+// The code comes with the first opening: a screen the user left meanwhile is not opened over the next.
 export function openOzet(key: string): Promise<void> {
+  const asked = placeNow();
   return loadContent()
-    .then((module) => module.openOzet(key))
+    .then((module) => {
+      if (placeNow() === asked) module.openOzet(key);
+    })
     .catch(failed);
 }
 
 export function openPaylas(key: string): Promise<void> {
+  const asked = placeNow();
   return loadContent()
-    .then((module) => module.openPaylas(key))
+    .then((module) => {
+      if (placeNow() === asked) module.openPaylas(key);
+    })
     .catch(failed);
 }
 

@@ -24,7 +24,10 @@ function loadStage(): Promise<Stage | null> {
 
 function open(tile: HTMLElement): void {
   loadStage()
-    .then((module) => module?.openAt(tile))
+    .then((module) => {
+      // A tile whose page was left while the viewer's code came opens nothing.
+      if (tile.getClientRects().length > 0) module?.openAt(tile);
+    })
     .catch((error: unknown) => {
       console.error('Yeltora: the page viewer could not load', error);
       yltToast(VIEWER_FAILED_TEXT);

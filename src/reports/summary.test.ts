@@ -397,12 +397,50 @@ describe('a live summary', () => {
     expect((window as unknown as Record<string, unknown>).__yltOpenReport).toBeUndefined();
   });
 
-  it('a failed load tells the server message and opens nothing', async () => {
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
-      jsonResponse({ ok: false, error: 'NOT_FOUND', message: 'Rapor bulunamadı.' }, 404),
-    );
-    expect(await openLiveReportSummary('nope')).toBe(false);
+  it.each<[string, () => Response, string]>([
+    [
+      'a refusal',
+      () => jsonResponse({ ok: false, error: 'NOT_FOUND', message: 'Rapor bulunamadı.' }, 404),
+      'Rapor bulunamadı.',
+    ],
+    ['an empty JSON object', () => jsonResponse({}), 'Sunucu işlemi tamamlanamadı.'],
+    ['`ok` true without the report', () => jsonResponse({ ok: true }), 'Sunucu işlemi tamamlanamadı.'],
+    [
+      'a JSON of another shape',
+      () => jsonResponse({ data: report({ id: 'R-1' }) }),
+      'Sunucu işlemi tamamlanamadı.',
+    ],
+    [
+      'another report',
+      () => jsonResponse({ ok: true, report: report({ id: 'R-2' }) }),
+      'Sunucu işlemi tamamlanamadı.',
+    ],
+    [
+      'a report without its id',
+      () => jsonResponse({ ok: true, report: report({ id: undefined }) }),
+      'Sunucu işlemi tamamlanamadı.',
+    ],
+    ['`ok` false', () => jsonResponse({ ok: false }), 'Sunucu işlemi tamamlanamadı.'],
+    [
+      'a 200 page that is no JSON',
+      () => new Response('<html>Bakım</html>', { status: 200 }),
+      'Sunucu işlemi tamamlanamadı.',
+    ],
+  ])('a load answered with %s tells it and opens nothing', async (_name, answer, message) => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => answer());
+    expect(await openLiveReportSummary('R-1')).toBe(false);
     expect(document.getElementById('modalOzet')!.classList.contains('show')).toBe(false);
-    expect(document.getElementById('yltToastHost')?.textContent).toContain('Rapor bulunamadı.');
+    expect(document.getElementById('yltToastHost')?.textContent).toContain(message);
+    expect((window as unknown as Record<string, unknown>).__yltOpenReport).toBeUndefined();
+  });
+
+  it('a numeric id answers the same report as its text', async () => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) =>
+      String(url).includes('action=report')
+        ? jsonResponse({ ok: true, report: report({ id: 42 }) })
+        : jsonResponse(nearReply()),
+    );
+    expect(await openLiveReportSummary(42)).toBe(true);
+    expect(document.getElementById('modalOzet')!.classList.contains('show')).toBe(true);
   });
 });

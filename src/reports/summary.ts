@@ -2,11 +2,11 @@
 // plus the app's own rows that use the building's coordinates (nearest fault, nearby earthquakes).
 import './summary.css';
 
-import { failureMessage, notify, requestWithin } from '../account/client';
+import { DEFAULT_FAILURE_TEXT, failureMessage, notify, requestWithin } from '../account/client';
 import { currentUserId, logoutPending, sessionEpoch } from '../account/session';
 import { fetchNearEarthquakes } from '../earthquakes/feed';
 import { globalHook, publishGlobal } from '../host/globals';
-import { asRecord, isAbort, isNumber, TRANSPORT_FAILURE_TEXT } from '../platform/http';
+import { asRecord, isAbort, isJsonObject, isNumber, TRANSPORT_FAILURE_TEXT } from '../platform/http';
 import {
   faultDistanceOf,
   faultDistanceText,
@@ -323,6 +323,17 @@ export function openDownload(path: string): void {
  */
 export const REPORT_LOAD_TIMEOUT_MS = 20_000;
 
+/** The marked tab and the pages on screen. */
+function screenShown(): string {
+  const tab = document.querySelector<HTMLElement>('#mainTabs .tab.active')?.dataset.tab ?? '';
+  const pages = Array.from(document.querySelectorAll('.page.show'), (page) => page.id);
+  return [tab, ...pages].join(' ');
+}
+
+function idOf(report: Dict): string {
+  return text(report.id) || (isNumber(report.id) ? String(report.id) : '');
+}
+
 /** Loads one report and shows its summary; a failure is told and nothing opens. */
 let liveLoads = 0;
 
@@ -332,9 +343,15 @@ export async function openLiveReportSummary(id: unknown): Promise<boolean> {
   const load = ++liveLoads;
   const epoch = sessionEpoch();
   const userId = currentUserId();
-  // A logout, an account deletion or another user meanwhile: the report is no longer theirs to see.
+  const screen = screenShown();
+  // A logout, an account deletion or another user meanwhile: the report is no longer theirs to
+  // see. A tab or page left meanwhile: it would open over what the user went on to.
   const stillWanted = () =>
-    load === liveLoads && sessionEpoch() === epoch && currentUserId() === userId && !logoutPending();
+    load === liveLoads &&
+    sessionEpoch() === epoch &&
+    currentUserId() === userId &&
+    !logoutPending() &&
+    screenShown() === screen;
   let reply: Dict;
   try {
     reply = await requestWithin('report', { query: { id: reportId } }, REPORT_LOAD_TIMEOUT_MS);
@@ -344,6 +361,11 @@ export async function openLiveReportSummary(id: unknown): Promise<boolean> {
   }
   if (!stillWanted()) return false;
   const report = asRecord(reply.report);
+  // Only the report asked for opens: an answer without it, or with another one, opens nothing.
+  if (!isJsonObject(reply.report) || reportId === '' || idOf(report) !== reportId) {
+    notify(DEFAULT_FAILURE_TEXT);
+    return false;
+  }
   publishGlobal('__yltOpenReport', report);
   const root = modal();
   const host = document.getElementById('mpScroll');
@@ -373,7 +395,7 @@ export function bindSummaryPdfButton(): void {
       event.preventDefault();
       event.stopImmediatePropagation();
       modal()?.classList.remove('show');
-      const id = text(report.id) || (isNumber(report.id) ? String(report.id) : '');
+      const id = idOf(report);
       if (id !== '') openDownload(reportPdfPath(id));
     },
     { capture: true },

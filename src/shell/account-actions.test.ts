@@ -91,15 +91,36 @@ describe('password change', () => {
     expect(net.of('change-password')).toHaveLength(0);
   });
 
-  it('a refusal shows the server message and keeps the modal with the typed values', async () => {
-    server(() => reply(401, { error: 'INVALID_CREDENTIALS', message: 'Mevcut şifre hatalı.' }));
+  it.each<[string, Answer, string]>([
+    [
+      'a refusal',
+      reply(401, { error: 'INVALID_CREDENTIALS', message: 'Mevcut şifre hatalı.' }),
+      'Mevcut şifre hatalı.',
+    ],
+    [
+      'a 200 refusal body',
+      reply(200, { ok: false, message: 'Mevcut şifre hatalı.' }),
+      'Mevcut şifre hatalı.',
+    ],
+    ['a 200 `ok` false without a message', reply(200, { ok: false }), 'Sunucu işlemi tamamlanamadı.'],
+    ['an empty JSON object', reply(200, {}), 'Sunucu işlemi tamamlanamadı.'],
+    ['a JSON of another shape', reply(200, { status: 'queued' }), 'Sunucu işlemi tamamlanamadı.'],
+    [
+      'a 200 page that is no JSON',
+      { status: 200, text: '<html>Bakım</html>' },
+      'Sunucu işlemi tamamlanamadı.',
+    ],
+    ['an empty 200', { status: 200, text: '' }, 'Sunucu işlemi tamamlanamadı.'],
+  ])('%s changes nothing: its text, and the modal keeps the typed values', async (_name, answer, message) => {
+    server(() => answer);
     openPasswordChange();
     type({ yltCurrentPassword: 'yanlis', yltNewPassword: '1234567890', yltNewPasswordAgain: '1234567890' });
     confirm();
     await settle();
-    expect(toasts()).toEqual(['Mevcut şifre hatalı.']);
+    expect(toasts()).toEqual([message]);
     expect(modalShown()).toBe(true);
     expect(input('yltCurrentPassword').value).toBe('yanlis');
+    expect((document.getElementById('yltActionConfirm') as HTMLButtonElement).disabled).toBe(false);
   });
 });
 

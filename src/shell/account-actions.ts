@@ -8,6 +8,7 @@ import { config, serverUrl } from '../config';
 import { globalHook } from '../host/globals';
 import { AbortedError, asRecord, httpRequest } from '../platform/http';
 import {
+  changeConfirmed,
   deletionConfirmed,
   deletionWordAccepted,
   isAppleDevice,
@@ -62,6 +63,8 @@ export async function apiPost(
   if (reply.status < 200 || reply.status > 299) throw new UserApiError(reply.status, data);
   // A 2xx page that is no JSON (a proxy's, a maintenance page) confirms nothing.
   if (!isJsonObject(reply.json)) throw new UserApiError(reply.status, {});
+  // The server's own refusal body behind a proxy that rewrote the status to 200.
+  if (data.ok === false) throw new UserApiError(reply.status, data);
   return data;
 }
 
@@ -101,7 +104,10 @@ export function openPasswordChange(): void {
       const problem = passwordChangeProblem(newPassword, fieldValue('yltNewPasswordAgain'));
       if (problem) throw new Error(problem);
       const reply = await apiPost('change-password', { currentPassword, newPassword }, { signal: closed });
-      if (reply) yltToast(replyMessage(reply, TEXTS.passwordChanged));
+      if (!reply) return;
+      // The server answers a change with its message; an empty object says nothing was changed.
+      if (!changeConfirmed(reply)) throw new UserApiError(200, {});
+      yltToast(replyMessage(reply, TEXTS.passwordChanged));
     },
   });
 }

@@ -27,6 +27,12 @@ export function deletionWordAccepted(typed: string): boolean {
   return word === 'SİL' || word === 'SIL';
 }
 
+/** A password change is told only when the answer says `ok` or brings the server's message. */
+export function changeConfirmed(reply: Record<string, unknown>): boolean {
+  if (reply.ok === false) return false;
+  return reply.ok === true || (typeof reply.message === 'string' && reply.message.trim() !== '');
+}
+
 /** Only a JSON answer that says the account is gone counts: anything else deletes nothing here. */
 export function deletionConfirmed(reply: Record<string, unknown>): boolean {
   return reply.ok !== false && (reply.ok === true || reply.deleted === true);
