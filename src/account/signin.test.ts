@@ -57,7 +57,9 @@ describe('the e-mail forms', () => {
     enableAuthFields();
     expect(email.readOnly).toBe(false);
     expect(email.getAttribute('inputmode')).toBe('email');
-    expect(email.autocomplete).toBe('email');
+    // The sign-in address is the account's user name for saved credentials.
+    expect(email.autocomplete).toBe('username');
+    expect((document.getElementById('signupEmail') as HTMLInputElement).autocomplete).toBe('email');
     expect(document.getElementById('signupPhone')?.getAttribute('inputmode')).toBe('tel');
     expect((document.getElementById('loginPassword') as HTMLInputElement).autocomplete).toBe(
       'current-password',

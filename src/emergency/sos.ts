@@ -54,6 +54,8 @@ export function composeEmergencyMessage(
 
 /** What separates two numbers kept in one field ("0532 111 22 33, 0533 444 55 66"). */
 const NUMBER_SEPARATOR = /[,;/|\n]|\s(?:veya|ya da)\s/i;
+/** Format characters: direction marks, zero-width spaces and joiners, the byte-order mark. */
+const INVISIBLE = /\p{Cf}/gu;
 
 /**
  * A number as the SMS app gets it: the first whole number of the field, its digits, with a "+"
@@ -64,7 +66,9 @@ const NUMBER_SEPARATOR = /[,;/|\n]|\s(?:veya|ya da)\s/i;
 export function smsNumber(phone: string): string {
   for (const part of phone.split(NUMBER_SEPARATOR)) {
     const digits = part.replace(/\D/g, '');
-    if (digits) return part.trim().startsWith('+') ? `+${digits}` : digits;
+    // A number copied from a chat or the phone book often comes wrapped in invisible direction
+    // marks; the "+" behind them still makes it international.
+    if (digits) return part.replace(INVISIBLE, '').trim().startsWith('+') ? `+${digits}` : digits;
   }
   return '';
 }
