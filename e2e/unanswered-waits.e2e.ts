@@ -147,10 +147,6 @@ const cases: PositionCase[] = [
 test.beforeEach(async ({ page }) => {
   await blockOutside(page);
   await routeTilesLocally(page);
-  await page.addInitScript(() => {
-    localStorage.setItem('ylt_onboarding_v2_done', '1');
-    localStorage.setItem('ylt_coach_v2_done', '1');
-  });
 });
 
 for (const c of cases) {

@@ -41,10 +41,6 @@ export function cameraTracks(
 /** Signed in, past the intro, on the settings page's way to the verification page. */
 export async function openVerificationPage(page: Page, beforeOpen?: () => unknown): Promise<void> {
   await blockOutside(page);
-  await page.addInitScript(() => {
-    localStorage.setItem('ylt_onboarding_v2_done', '1');
-    localStorage.setItem('ylt_coach_v2_done', '1');
-  });
   await signInDemo(page);
   await page.goto('/');
   await waitForSession(page);
