@@ -25,7 +25,7 @@ import {
 } from './report-list-format';
 import { cancelReportPhoto, openReportPhoto, setupReportPhoto } from './report-photo';
 import { SHARE_FAILED_TEXT, shareReportPayload } from './share-report';
-import { openDownload, openLiveReportSummary } from './summary';
+import { forgetLiveSummary, openDownload, openLiveReportSummary } from './summary';
 import { reportPdfPath } from './summary-format';
 
 export const REPORTS_TEXTS = {
@@ -251,6 +251,9 @@ export function setupReportCards(): void {
   });
   if (listening) return;
   listening = true;
-  // Another user (or nobody) now: nothing of the previous list may stay.
-  onSessionChange(() => resetReportList());
+  // Another user (or nobody) now: nothing of the previous list or its open summary may stay.
+  onSessionChange(() => {
+    resetReportList();
+    forgetLiveSummary();
+  });
 }
