@@ -71,6 +71,21 @@ const rows: Row[] = [
     },
   },
   {
+    name: 'the report list, loaded again',
+    open: async (page) => {
+      await tab(page, 'raporlarim');
+      await expect(page.locator('#reportList')).toContainText('Eskişehir');
+    },
+    // The tab's own reload is the first to hear the 401.
+    learn: async (page) => {
+      await tab(page, 'raporlarim');
+      await expect(toast(page, 'Bu işlem için giriş yapmanız gerekiyor.')).toBeVisible();
+    },
+    after: async (page) => {
+      await expect(page.locator('#reportList')).not.toContainText('Eskişehir');
+    },
+  },
+  {
     name: 'the account form',
     open: async (page) => {
       await tab(page, 'ayarlar');

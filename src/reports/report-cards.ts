@@ -4,13 +4,14 @@
 // account deletion empties it.
 import './report-cards.css';
 
-import { failureMessage, notify, requestWithin } from '../account/client';
+import { failureMessage, notify, requestWithin, UserApiError } from '../account/client';
 import {
   currentSession,
   currentUserId,
   extendUserApi,
   logoutPending,
   onSessionChange,
+  refreshSession,
   sessionEpoch,
 } from '../account/session';
 import { config, serverUrl } from '../config';
@@ -173,6 +174,9 @@ export async function loadReports(): Promise<void> {
   } catch (error) {
     if (seq !== loadSeq || sessionEpoch() !== epoch || currentUserId() !== userId) return;
     notify(isAbort(error) ? TRANSPORT_FAILURE_TEXT : failureMessage(error));
+    // The server no longer knows the session: asking it again signs out here too, and the user
+    // change takes the previous user's list off the screen.
+    if (error instanceof UserApiError && error.status === 401) void refreshSession(false);
     return;
   }
   // A newer load, another user, a logout or a deletion meanwhile: this answer is not shown.
