@@ -127,6 +127,61 @@ const rows: Row[] = [
       await expect(page.locator('#baSaveBtn')).toBeEnabled();
     },
   },
+  {
+    name: 'the notification preferences, saved',
+    open: async (page) => {
+      await tab(page, 'ayarlar');
+      await page.locator('#ayDepremBildirimleri').click();
+      await expect(page.locator('#dbRegionList')).toContainText('Annemin Evi');
+    },
+    learn: async (page) => {
+      await page.locator('#dbSaveBtn').click();
+      await expect(toast(page, 'Bildirim tercihlerini kaydetmek için giriş yapın.')).toBeVisible();
+    },
+    after: async (page) => {
+      await expect(page.locator('#pageLogin')).toHaveClass(/show/);
+      await expect(page.locator('#dbSaveBtn')).toBeEnabled();
+    },
+  },
+  {
+    name: 'a password change',
+    open: async (page) => {
+      await tab(page, 'ayarlar');
+      await page.locator('#ayHesapAyarlari').click();
+      await page.locator('#hesapSifreBtn').click();
+      await page.locator('#yltCurrentPassword').fill('Guvenli-Sifre-1');
+      await page.locator('#yltNewPassword').fill('Yeni-Sifre-12');
+      await page.locator('#yltNewPasswordAgain').fill('Yeni-Sifre-12');
+    },
+    learn: async (page) => {
+      await page.locator('#yltActionConfirm').click();
+      await expect(toast(page, 'Bu işlem için önce giriş yapın.')).toBeVisible();
+    },
+    after: async (page) => {
+      await expect(page.locator('#yltActionConfirm')).toBeEnabled();
+      await expect(toast(page, 'Şifreniz güncellendi.')).toHaveCount(0);
+      await page.locator('#yltActionCancel').click();
+    },
+  },
+  {
+    name: 'an account deletion',
+    open: async (page) => {
+      await tab(page, 'ayarlar');
+      await page.locator('#ayHesapAyarlari').click();
+      await page.locator('#hesapDeleteBtn').click();
+      await expect(page.locator('#yltDeleteConfirm')).toBeFocused();
+      await page.locator('#yltDeleteConfirm').fill('SİL');
+      await page.locator('#yltDeletePassword').fill('Guvenli-Sifre-1');
+    },
+    learn: async (page) => {
+      await page.locator('#yltActionConfirm').click();
+      await expect(toast(page, 'Bu işlem için önce giriş yapın.')).toBeVisible();
+    },
+    after: async (page) => {
+      await expect(page.locator('#yltActionConfirm')).toBeEnabled();
+      await page.locator('#yltActionCancel').click();
+    },
+  },
 ];
 
 async function firstUser(page: Page): Promise<TestAccount> {
