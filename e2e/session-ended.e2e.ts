@@ -71,6 +71,21 @@ const rows: Row[] = [
     },
   },
   {
+    name: 'the share page of a listed report',
+    open: async (page) => {
+      await tab(page, 'raporlarim');
+      await page
+        .locator('#reportList .report-card')
+        .first()
+        .getByRole('button', { name: /Paylaş/ })
+        .click();
+      await expect(page.locator('#sharePage')).toBeVisible();
+    },
+    after: async (page) => {
+      await expect(page.locator('#sharePage')).toBeHidden();
+    },
+  },
+  {
     name: 'the report list, loaded again',
     open: async (page) => {
       await tab(page, 'raporlarim');
@@ -241,6 +256,66 @@ test.describe('the session ends on the server under an open screen', () => {
         await page.waitForTimeout(250);
         await expectNothingOf(page, `on ${key} for the next user`);
       }
+    });
+  }
+});
+
+// The emergency tab keeps its own client and never asks who is signed in: a write the server
+// refuses for want of a session says so, keeps what was typed and leaves its button usable.
+const refusedWrites: Array<{ name: string; open: (page: Page) => Promise<void>; button: string }> = [
+  {
+    name: 'a profile save',
+    open: async (page) => {
+      await tab(page, 'ayarlar');
+      await page.locator('#ayHesapAyarlari').click();
+      await expect(page.locator('#accountName')).toHaveValue('Ayşe Öztürk');
+      await page.locator('#accountName').fill('Ayşe Yıldız');
+    },
+    button: '#accountSave',
+  },
+  {
+    name: 'a contact save',
+    open: async (page) => {
+      await tab(page, 'acil');
+      await page
+        .locator('#emergencyContacts .emergency-row')
+        .getByRole('button', { name: 'Kişiyi düzenle' })
+        .click();
+      await page.locator('#emergencyContactName').fill('Mehmet Can Karaca');
+    },
+    button: '#emergencyContactSave',
+  },
+];
+
+test.describe('the emergency tab, after the server ended the session', () => {
+  for (const row of refusedWrites) {
+    test(row.name, async ({ page, standIn }) => {
+      const user = await firstUser(page);
+      await blockOutside(page);
+      await page.goto('/');
+      await waitForSession(page);
+      await row.open(page);
+      const typed = await page
+        .locator('input:focus, #accountName, #emergencyContactName')
+        .evaluateAll((fields) =>
+          fields
+            .filter((f) => (f as HTMLElement).checkVisibility())
+            .map((f) => (f as HTMLInputElement).value),
+        );
+      await standIn.endSessions(user.id);
+      await page.locator(row.button).click();
+      await expect(toast(page, 'Bu işlem için giriş yapmanız gerekiyor.')).toBeVisible();
+      await expect(page.locator(row.button)).toBeEnabled();
+      await expect(page.locator(row.button)).not.toHaveAttribute('aria-busy', 'true');
+      const after = await page
+        .locator('#accountName, #emergencyContactName')
+        .evaluateAll((fields) =>
+          fields
+            .filter((f) => (f as HTMLElement).checkVisibility())
+            .map((f) => (f as HTMLInputElement).value),
+        );
+      expect(after).toEqual(typed);
+      await expect(page.locator('#yltToastHost .ylt-toast')).toHaveCount(1);
     });
   }
 });

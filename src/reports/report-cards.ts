@@ -17,6 +17,7 @@ import {
 import { config, serverUrl } from '../config';
 import { asRecord, isAbort, TRANSPORT_FAILURE_TEXT } from '../platform/http';
 import { escapeHtml } from '../shell/escape';
+import { withdrawPayload } from '../shell/share';
 import {
   cardView,
   type Dict,
@@ -198,14 +199,19 @@ export function redrawThumbnail(reportId: string): void {
   }
 }
 
+/** The text of the last report shared, which names its address. */
+let sharedText = '';
+
 export async function shareLiveReport(item: Dict | null | undefined): Promise<void> {
   if (!item) {
     notify(REPORTS_TEXTS.shareMissing);
     return;
   }
   let shared = false;
+  const payload = liveReportSharePayload(item, config.publicWebAddress);
+  sharedText = payload.text;
   try {
-    shared = await shareReportPayload(liveReportSharePayload(item, config.publicWebAddress));
+    shared = await shareReportPayload(payload);
   } catch {
     shared = false;
   }
@@ -259,5 +265,7 @@ export function setupReportCards(): void {
   onSessionChange(() => {
     resetReportList();
     forgetLiveSummary();
+    if (sharedText) withdrawPayload(sharedText);
+    sharedText = '';
   });
 }
