@@ -1,0 +1,500 @@
+import type { Page } from '@playwright/test';
+import { apiPost, holdAction } from './auth';
+import { fillBuildingForm } from './building-form';
+import { expect, installCameraRefusedForGood, installHost } from './fixtures';
+import { frameMapAt } from './map-fixtures';
+import { answerFromStandIn } from './outside';
+import { createReportViaApi } from './report-helpers';
+
+// The pages and overlays a user reaches by taps, each with the road to it. Suites that check every
+// screen the same way (accessibility, fit on a small phone) walk this one table.
+
+/** A check run on a screen passed on the way to the one a road ends on. */
+export type Midway = (page: Page) => Promise<void>;
+
+export async function tab(page: Page, name: string, pageId: string): Promise<void> {
+  await page.locator(`.tab[data-tab="${name}"]`).click();
+  await expect(page.locator(`#${pageId}`)).toBeVisible();
+}
+
+export interface Screen {
+  name: string;
+  /** Who is signed in when the app starts. */
+  user: 'nobody' | 'new';
+  /** Runs before the app loads: accounts, host objects, held requests. */
+  before?: (page: Page) => Promise<void>;
+  /** Walks to the screen as a user does and waits until it shows; `midway` checks the screens passed on the way. */
+  open: (page: Page, midway: Midway) => Promise<void>;
+  /** Rules this screen is known to fail where a fix would change the look. */
+  leftOut?: string[];
+  /** The control the screen is there for (send, save, continue); the last match when several. */
+  primary?: string;
+}
+
+async function healthcarePopup(page: Page, midway: Midway): Promise<void> {
+  await tab(page, 'depremler', 'pageDepremler');
+  await page.locator('#depLayerBtn').click();
+  await page.getByText('Sağlık kuruluşları').click();
+  await frameMapAt(page, [41.0, 28.98], 13);
+  await expect(page.locator('#yltPoiHealthStatus')).toContainText('sağlık kuruluşu');
+  await midway(page);
+  await page.locator('#depLayerBtn').click();
+  await expect(page.locator('#depLayerPicker')).toBeHidden();
+  // The point nearest the map's free strip, where the view was panned.
+  const nearest = await page.locator('#depMapView .ylt-poi-marker').evaluateAll((markers) => {
+    const map = document.getElementById('depMapView')!.getBoundingClientRect();
+    const gap = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return Math.hypot(box.x - (map.x + map.width / 2), box.y - (map.y + 150));
+    };
+    return markers.reduce((best, el, i) => (gap(el) < gap(markers[best]!) ? i : best), 0);
+  });
+  await page.locator('#depMapView .ylt-poi-marker').nth(nearest).click();
+  await popupShown(page, '#depMapView .leaflet-popup');
+}
+
+async function settingsRow(page: Page, id: string, pageId: string): Promise<void> {
+  await tab(page, 'ayarlar', 'pageAyarlar');
+  await page.locator(`#${id}`).click();
+  await expect(page.locator(`#${pageId}`)).toBeVisible();
+}
+
+/** A map pop-up fades in: its colours are checked once it is drawn in full. */
+async function popupShown(page: Page, selector: string): Promise<void> {
+  const popup = page.locator(selector);
+  await expect(popup).toBeVisible();
+  await expect.poll(() => popup.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+}
+
+async function openAddressPage(page: Page): Promise<void> {
+  await page.locator('#addrField').click();
+  await expect(page.locator('#addrPage')).toBeVisible();
+}
+
+export const SCREENS: Screen[] = [
+  {
+    name: 'the sign-up pages',
+    primary: '#signupEmailContinue',
+    user: 'nobody',
+    open: async (page, midway) => {
+      await tab(page, 'ayarlar', 'pageAuthRequired');
+      await page.locator('#authRequiredSignup').click();
+      await expect(page.locator('#pageSignup')).toBeVisible();
+      await midway(page);
+      await page.locator('#signupEmailBtn').click();
+      await expect(page.locator('#pageSignupEmail')).toBeVisible();
+    },
+  },
+  {
+    name: 'the password-reset dialog',
+    primary: '#passwordResetDialog .btn-primary',
+    user: 'nobody',
+    open: async (page) => {
+      await tab(page, 'ayarlar', 'pageAuthRequired');
+      await page.locator('#authRequiredLogin').click();
+      await page.locator('#loginEmailBtn').click();
+      await page.locator('#loginForgotPassword').click();
+      await expect(page.locator('#passwordResetDialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'a toast over the sign-in page',
+    primary: '#yltToastHost .ylt-toast',
+    user: 'nobody',
+    open: async (page) => {
+      await page.locator('#ctaCreate').click();
+      await expect(page.locator('#yltToastHost .ylt-toast')).toBeVisible();
+      await expect(page.locator('#pageLogin')).toBeVisible();
+    },
+  },
+  {
+    name: 'the home search with its suggestions',
+    primary: '#homeSuggest .suggest-row:visible',
+    user: 'nobody',
+    open: async (page) => {
+      await page.locator('#homeSearchInput').pressSequentially('kad');
+      await expect(page.locator('#homeSuggest')).toBeVisible();
+    },
+  },
+  {
+    name: 'the address page',
+    primary: '#apSave',
+    user: 'nobody',
+    open: openAddressPage,
+  },
+  {
+    name: 'the address page with its suggestions',
+    primary: '#apSuggest .suggest-row:visible',
+    user: 'nobody',
+    open: async (page) => {
+      await openAddressPage(page);
+      await page.locator('#apSearchInput').fill('Kadıköy');
+      await expect(page.locator('#apSuggest')).toBeVisible();
+    },
+  },
+  {
+    name: "the address page's field suggestions",
+    primary: '#apIlSuggestions .suggest-row:visible',
+    user: 'nobody',
+    open: async (page) => {
+      await openAddressPage(page);
+      await page.locator('#apIl').pressSequentially('ist');
+      await expect(page.locator('#apIlSuggestions')).toBeVisible();
+    },
+  },
+  {
+    name: 'the keyboard dock over the address page',
+    primary: '#yltImeDismiss',
+    user: 'nobody',
+    open: async (page) => {
+      await openAddressPage(page);
+      await page.locator('#apIl').focus();
+      await page.evaluate(() =>
+        window.dispatchEvent(new CustomEvent('ylt-ime', { detail: { visible: true } })),
+      );
+      await expect(page.locator('#yltImeDismiss')).toBeVisible();
+    },
+  },
+  ...['Buyukluk', 'Mesafe', 'Zaman', 'Source'].map(
+    (filter): Screen => ({
+      name: `the ${filter} filter popover of the earthquakes page`,
+      primary: `#fltPop${filter} .flt-opt`,
+      user: 'nobody',
+      open: async (page) => {
+        await tab(page, 'depremler', 'pageDepremler');
+        await page.locator(`#fltChip${filter}`).click();
+        await expect(page.locator(`#fltPop${filter}`)).toBeVisible();
+      },
+    }),
+  ),
+  {
+    name: 'the earthquake list sorted and searched',
+    primary: '#eqSortBtn',
+    user: 'nobody',
+    open: async (page) => {
+      await tab(page, 'depremler', 'pageDepremler');
+      await expect(page.locator('#eqList .eq-item').first()).toBeVisible();
+      await page.locator('#eqSortBtn').click();
+      await page.locator('#depRegionSearchInput').fill('Balıkesir');
+      await page.locator('#depRegionSearchBtn').click();
+      await expect(page.locator('#depSearchStatus')).not.toBeEmpty();
+    },
+  },
+  {
+    name: "an earthquake's map pop-up",
+    user: 'nobody',
+    open: async (page) => {
+      await tab(page, 'depremler', 'pageDepremler');
+      await page.locator('#depMapView .eq-marker').first().click();
+      await popupShown(page, '#depMapView .leaflet-popup');
+    },
+    // The magnitude is written in its marker's colour, light on white for the small ones.
+    leftOut: ['color-contrast'],
+  },
+  {
+    name: 'the felt-density map with a report',
+    primary: '#densClose',
+    user: 'new',
+    before: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('ylt_eq_source_v122', 'afad'));
+      await apiPost(page, 'felt-report', {
+        eventId: '640100',
+        source: 'AFAD',
+        magnitude: 3.1,
+        epicenterLatitude: 39.2,
+        epicenterLongitude: 28.16,
+        place: 'Sındırgı (Balıkesir)',
+        intensity: 'IV',
+        reporterLatitude: 39.25,
+        reporterLongitude: 28.2,
+      });
+    },
+    open: async (page) => {
+      await tab(page, 'depremler', 'pageDepremler');
+      await page.locator('#eqList .eq-item[data-place="Sındırgı (Balıkesir)"]').click();
+      await page.locator('#ddDensityBtn').click();
+      await expect(page.locator('#densitySummary')).toContainText('1 kullanıcı bildirimi');
+    },
+    // White level labels on the level colours, the map's legend.
+    leftOut: ['color-contrast'],
+  },
+  ...[false, true].map(
+    (dark): Screen => ({
+      name: `the healthcare layer with a point pop-up${dark ? ', dark theme' : ''}`,
+      user: 'nobody',
+      before: dark
+        ? async (page) => {
+            await page.addInitScript(() => localStorage.setItem('ylt_appearance_v1', 'dark'));
+          }
+        : undefined,
+      open: healthcarePopup,
+    }),
+  ),
+  ...[
+    ['the stores step of the rating prompt', 5, 'rateStep2'],
+    ['the feedback step of the rating prompt', 2, 'rateStep3'],
+  ].map(
+    ([name, stars, step]): Screen => ({
+      name: String(name),
+      primary: `#${step} button`,
+      user: 'nobody',
+      open: async (page) => {
+        await page.evaluate(() => document.getElementById('pageRaporlarim')?.classList.add('show'));
+        await page.locator('.rep-card').first().getByRole('button', { name: /Özet/ }).click();
+        await expect(page.locator('#modalOzet')).toBeVisible();
+        await page.locator('#mpBack').click();
+        await expect(page.locator('#rateStep1')).toBeVisible();
+        await page.locator(`#ratePrompt .rate-star[data-star="${stars}"]`).click();
+        await expect(page.locator(`#${step}`)).toBeVisible();
+      },
+    }),
+  ),
+  {
+    name: 'the password-change modal',
+    primary: '#yltActionConfirm',
+    user: 'new',
+    open: async (page) => {
+      await settingsRow(page, 'ayHesapAyarlari', 'pageHesap');
+      await page.locator('#hesapSifreBtn').click();
+      await expect(page.locator('#yltActionModal')).toHaveClass(/show/);
+    },
+  },
+  {
+    name: 'the map layer picker',
+    primary: '#depLayerPicker button',
+    user: 'nobody',
+    open: async (page) => {
+      await tab(page, 'depremler', 'pageDepremler');
+      await page.locator('#depLayerBtn').click();
+      await expect(page.locator('#depLayerPicker')).toBeVisible();
+    },
+  },
+  {
+    name: 'the home form with a building placed and its address typed',
+    primary: '#ctaCreate',
+    user: 'nobody',
+    open: async (page) => {
+      await fillBuildingForm(page);
+      await expect(page.locator('#addrText')).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'an empty report list',
+    user: 'new',
+    open: async (page) => {
+      await tab(page, 'raporlarim', 'pageRaporlarim');
+      await expect(page.locator('#reportList')).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'the report loading modal',
+    user: 'new',
+    before: async (page) => {
+      await holdAction(page, 'create-report');
+    },
+    open: async (page) => {
+      await fillBuildingForm(page);
+      await page.locator('#ctaCreate').click();
+      await expect(page.locator('#loadingModal')).toBeVisible();
+    },
+  },
+  {
+    name: "a report's summary and its information dialog",
+    primary: '.rs-info-dialog button',
+    user: 'new',
+    before: async (page) => {
+      await createReportViaApi(page, 'Moda Caddesi No:54, Kadıköy/İstanbul');
+    },
+    open: async (page, midway) => {
+      await tab(page, 'raporlarim', 'pageRaporlarim');
+      await page.locator('#reportList .report-card').first().getByRole('button', { name: /Özet/ }).click();
+      await expect(page.locator('#modalOzet')).toBeVisible();
+      await midway(page);
+      await page.locator('#modalOzet .rs-info-btn').first().click();
+      await expect(page.locator('.rs-info-dialog')).toBeVisible();
+    },
+  },
+  {
+    name: "a report card's share page",
+    primary: '#spScroll button',
+    user: 'new',
+    before: async (page) => {
+      await createReportViaApi(page, 'Moda Caddesi No:54, Kadıköy/İstanbul');
+    },
+    open: async (page) => {
+      await tab(page, 'raporlarim', 'pageRaporlarim');
+      await page
+        .locator('#reportList .report-card')
+        .first()
+        .getByRole('button', { name: /Paylaş/ })
+        .click();
+      await expect(page.locator('#sharePage')).toBeVisible();
+    },
+  },
+  {
+    name: 'the notification preferences',
+    primary: '#dbSaveBtn',
+    user: 'new',
+    open: (page) => settingsRow(page, 'ayDepremBildirimleri', 'pageDepremBildirimleri'),
+  },
+  {
+    name: 'the region editor and the region-centre picker with its search results',
+    primary: '#hsConfirm',
+    user: 'new',
+    before: async (page) => {
+      await page.route(/^https:\/\/photon\.komoot\.io\/api/, (route) =>
+        answerFromStandIn(page, route, `/__ext/photon/api${new URL(route.request().url()).search}`),
+      );
+    },
+    open: async (page, midway) => {
+      await settingsRow(page, 'ayDepremBildirimleri', 'pageDepremBildirimleri');
+      await page.locator('#dbAddRegionBtn').click();
+      await expect(page.locator('#pageBolgeDuzenle')).toBeVisible();
+      await midway(page);
+      await page.locator('#bdMapBtn').click();
+      await expect(page.locator('#hsConfirm')).toBeEnabled();
+      await midway(page);
+      await page.locator('#hsSearchInput').fill('Caferağa');
+      await page.locator('#hsSearchBtn').click();
+      await expect(page.locator('#hsSearchResults button').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the region settings',
+    primary: '#baSaveBtn',
+    user: 'new',
+    before: async (page) => {
+      await apiPost(page, 'notification-region', {
+        id: '',
+        name: 'Ev',
+        latitude: 39.92,
+        longitude: 32.85,
+        icon: 'home',
+        enabled: true,
+        distanceKm: 600,
+        minMagnitude: 4,
+      });
+    },
+    open: async (page) => {
+      await settingsRow(page, 'ayDepremBildirimleri', 'pageDepremBildirimleri');
+      await page.locator('#dbRegionList .nt-region-row').first().click();
+      await expect(page.locator('#pageBolgeAyarlari')).toBeVisible();
+    },
+  },
+  {
+    name: 'the emergency contacts with the contact dialog',
+    primary: '#emergencyContactSave',
+    user: 'new',
+    before: async (page) => {
+      await apiPost(page, 'emergency-contact', { id: '', name: 'Ali Demir', phone: '+90 532 111 22 33' });
+    },
+    open: async (page, midway) => {
+      await tab(page, 'acil', 'pageAcil');
+      await expect(page.locator('#emergencyContacts .emergency-row')).toHaveCount(1);
+      await page.locator('#btnSafe').click();
+      await midway(page);
+      await page.locator('#addEmergencyContact').click();
+      await expect(page.locator('#emergencyContactModal')).toBeVisible();
+    },
+  },
+  {
+    name: 'the contact dialog editing a contact',
+    primary: '#emergencyContactSave',
+    user: 'new',
+    before: async (page) => {
+      await apiPost(page, 'emergency-contact', { id: '', name: 'Ali Demir', phone: '+90 532 111 22 33' });
+    },
+    open: async (page) => {
+      await tab(page, 'acil', 'pageAcil');
+      await page.getByRole('button', { name: 'Kişiyi düzenle' }).click();
+      await expect(page.locator('#emergencyDeleteContact')).toBeVisible();
+    },
+  },
+  {
+    name: "the contact dialog's phone-book suggestions",
+    primary: '#emergencySuggestions button',
+    user: 'new',
+    before: async (page) => {
+      await installHost(page, {
+        YltEmergency: {
+          cancelContactSearch: null,
+          searchContactsV2: (query: string, id: string) => {
+            const people = [
+              { name: 'Ayşe Kaya', phone: '+90 532 000 00 01' },
+              { name: 'Ayten Demir', phone: '+90 532 000 00 02' },
+            ];
+            setTimeout(() => {
+              (
+                window as unknown as {
+                  YLTEmergencyContactSuggestions: (i: string, id: string, s: string) => void;
+                }
+              ).YLTEmergencyContactSuggestions(JSON.stringify(people), id, '');
+            }, 20);
+            return query;
+          },
+        },
+      });
+    },
+    open: async (page) => {
+      await tab(page, 'acil', 'pageAcil');
+      await page.locator('#addEmergencyContact').click();
+      await page.locator('#emergencyContactName').pressSequentially('ay');
+      await expect(page.locator('#emergencySuggestions button')).toHaveCount(2);
+    },
+  },
+  {
+    name: "the photo-source choice for a contact's photo",
+    primary: '#yltPhotoChoice .btn',
+    user: 'new',
+    open: async (page) => {
+      await tab(page, 'acil', 'pageAcil');
+      await page.locator('#addEmergencyContact').click();
+      await page.locator('#emergencyContactPhotoPreview').click();
+      await expect(page.locator('#yltPhotoChoice')).toBeVisible();
+    },
+  },
+  {
+    name: 'the terms and the account-deletion texts in the legal viewer',
+    user: 'new',
+    open: async (page, midway) => {
+      await settingsRow(page, 'ayTerms', 'pageLegal');
+      await expect(page.locator('#yltLegalTitle')).toHaveText('Kullanım Şartları');
+      await midway(page);
+      await page.locator('#pageLegal a[data-legal-key="deletion"]').click();
+      await expect(page.locator('#yltLegalTitle')).toHaveText('Hesap ve Veri Silme');
+    },
+  },
+  ...['gizlilik-politikasi', 'kullanim-sartlari', 'hesap-silme'].map(
+    (name): Screen => ({
+      name: `the legal page /yasal/${name}.html`,
+      user: 'nobody',
+      open: async (page) => {
+        await page.goto(`/yasal/${name}.html`);
+        await expect(page.locator('h1')).toBeVisible();
+      },
+    }),
+  ),
+  {
+    name: 'a refused report number on the verification page',
+    primary: '#rdVerifyBtn',
+    user: 'new',
+    open: async (page) => {
+      await settingsRow(page, 'ayRaporDogrula', 'pageRaporDogrula');
+      await page.locator('#rdCodeInput').fill('YLT-2026-001-00000000');
+      await page.locator('#rdVerifyBtn').click();
+      await expect(page.locator('#rdResult')).toContainText('Rapor doğrulanamadı');
+    },
+  },
+  {
+    name: 'the camera permission dialog',
+    primary: '.ylt-dialog .btn-primary',
+    user: 'new',
+    before: async (page) => {
+      await installCameraRefusedForGood(page);
+    },
+    open: async (page) => {
+      await settingsRow(page, 'ayRaporDogrula', 'pageRaporDogrula');
+      await expect(page.getByRole('dialog', { name: 'Kamera izni gerekli' })).toBeVisible();
+    },
+  },
+];
