@@ -2,7 +2,7 @@
 // text: the per-session copy for this page life, the persistent one because the host may rebuild
 // the page when it comes back from a Google or Apple page.
 
-import { readText, removeKey, writeText } from '../platform/storage';
+import { readText, removeKey, replaceJson } from '../platform/storage';
 
 export const AUTH_RETURN_KEY = 'ylt_auth_return_v1';
 export const AUTH_RETURN_LIFE_MS = 30 * 60 * 1000;
@@ -66,12 +66,14 @@ export function parseAuthReturn(text: string | null, now: number): AuthReturnRec
   return 'invalid';
 }
 
-/** Stores the goal in both stores, replacing whatever goal was kept before. */
+/**
+ * Stores the goal in both stores, replacing whatever goal was kept before; a store that cannot
+ * take it loses the older goal too, so sign-in never carries that one out instead.
+ */
 export function saveAuthReturn(goal: AuthReturnGoal, now = Date.now()): AuthReturnRecord {
   const record: AuthReturnRecord = { ...goal, authReturnId: newReturnId(now), savedAt: now };
-  const text = JSON.stringify(record);
-  writeText(AUTH_RETURN_KEY, text, 'session');
-  writeText(AUTH_RETURN_KEY, text, 'local');
+  replaceJson(AUTH_RETURN_KEY, record, 'session');
+  replaceJson(AUTH_RETURN_KEY, record, 'local');
   return record;
 }
 

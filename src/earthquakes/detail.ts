@@ -7,7 +7,7 @@ import { config } from '../config';
 import { publishGlobal } from '../host/globals';
 import { getPosition, hasGeolocation } from '../platform/geolocation';
 import { type LeafletModule, loadLeaflet } from '../platform/map';
-import { readJson, writeJson } from '../platform/storage';
+import { readJson, replaceJson, writeJson } from '../platform/storage';
 import { APP_URL, nativeShare, openExternal, setPendingPayload } from '../shell/share';
 import { yltToast } from '../shell/toast';
 import { DISTANCE_SUFFIX, detailRestHtml, detailTopHtml, NOTE_WITH_DEVICE } from './detail-markup';
@@ -147,7 +147,7 @@ async function startDetailMap(d: EarthquakeDetail, opening: number): Promise<voi
   getPosition(POSITION_OPTIONS).then(
     (fix) => {
       const here = { lat: fix.lat, lng: fix.lng };
-      writeJson(USER_LOC_KEY, here);
+      replaceJson(USER_LOC_KEY, here);
       // Still stored for the list's next run; only the detail it was asked for shows it.
       if (opening !== S.opening || S.map !== m) return;
       setDistanceTexts(d, here);

@@ -7,7 +7,7 @@ import { globalHook, publishGlobal } from '../host/globals';
 import { getPosition, hasGeolocation, type PositionFix } from '../platform/geolocation';
 import { asRecord, buildQuery, httpRequest, isJsonObject } from '../platform/http';
 import { type LeafletModule, loadLeaflet } from '../platform/map';
-import { writeJson } from '../platform/storage';
+import { replaceJson } from '../platform/storage';
 import { CHUNK_TIMEOUT_MS, withinTime } from '../platform/time-limit';
 import { escapeHtml } from '../shell/escape';
 import { yltToast } from '../shell/toast';
@@ -124,7 +124,7 @@ async function sendReport(level: string): Promise<string> {
   const session = await signedInSession();
   if (!session) throw new FeltFailure(FELT_TEXTS.signedOut);
   const fix = await position();
-  writeJson(USER_LOC_KEY, { lat: fix.lat, lng: fix.lng, updatedAt: Date.now() });
+  replaceJson(USER_LOC_KEY, { lat: fix.lat, lng: fix.lng, updatedAt: Date.now() });
   const reply = await httpRequest(`${serverUrl(config.userApiPath)}?action=felt-report`, {
     method: 'POST',
     credentials: 'include',

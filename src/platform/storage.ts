@@ -56,6 +56,21 @@ export function writeJson(key: string, value: unknown, kind: StorageArea = 'loca
   writeText(key, text, kind);
 }
 
+/**
+ * Like writeJson, for a value that stands for the one before it: when it cannot be stored, the
+ * older value goes too, so that no reader takes it for the new one. A full store still removes.
+ */
+export function replaceJson(key: string, value: unknown, kind: StorageArea = 'local'): void {
+  let text: string;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    removeKey(key, kind);
+    return;
+  }
+  if (!tryWriteText(key, text, kind)) removeKey(key, kind);
+}
+
 /** Like readText, but tells a failing read apart from an absent key. */
 export function tryReadText(key: string, kind: StorageArea = 'local'): { ok: boolean; value: string | null } {
   try {

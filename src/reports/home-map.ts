@@ -12,7 +12,7 @@ import {
   loadLeaflet,
   remeasure,
 } from '../platform/map';
-import { readJson, writeJson } from '../platform/storage';
+import { readJson, replaceJson } from '../platform/storage';
 import { nextTask, whenLoaded } from '../shell/startup';
 import {
   addressRouteEpoch,
@@ -158,7 +158,8 @@ function focusZoom(): number {
 }
 
 function storeBuilding(lat: number, lng: number): void {
-  writeJson(BUILDING_LOC_KEY, { lat, lng });
+  // An older building left behind by a full store would be the one the report is made for.
+  replaceJson(BUILDING_LOC_KEY, { lat, lng });
 }
 
 /** Search pick (fly true) and draft restore (fly false). */
@@ -208,7 +209,7 @@ function acceptFill(fix: PositionFix): void {
     return;
   }
   const { lat, lng } = record;
-  writeJson(USER_LOC_KEY, record);
+  replaceJson(USER_LOC_KEY, record);
   storeBuilding(lat, lng);
   eqCall('setMapUserLocation', { lat, lng, updatedAt: fixTime(fix, now) });
   if (map) {
