@@ -1,6 +1,6 @@
 import { allActions } from './actions/index.ts';
 import { createFaults, faultControl } from './faults.ts';
-import { type Handler, sendJson } from './http.ts';
+import { type Handler, readBody, sendJson } from './http.ts';
 import { extraRoutes } from './routes.ts';
 import { userApi } from './user-api.ts';
 import { World } from './world.ts';
@@ -15,7 +15,11 @@ export function createStandIn(options: { testMode: boolean }): StandIn {
   const faults = createFaults();
   const world = new World(faults, options.testMode);
   const handlers: Handler[] = [];
-  if (options.testMode) handlers.push(faultControl(faults, () => world.reset()));
+  if (options.testMode)
+    handlers.push(
+      faultControl(faults, () => world.reset()),
+      endSessionsControl(world),
+    );
   handlers.push(userApi(world, allActions(world)), ...extraRoutes(world));
 
   const handler: Handler = (req, res, next) => {
@@ -42,4 +46,26 @@ export function createStandIn(options: { testMode: boolean }): StandIn {
     step();
   };
   return { handler, world };
+}
+
+/** `/__test/end-sessions` (POST {userId}): the user's sessions end, as when they expire elsewhere. */
+function endSessionsControl(world: World): Handler {
+  return async (req, res, next) => {
+    if ((req.url ?? '').split('?')[0] !== '/__test/end-sessions' || req.method !== 'POST') {
+      next();
+      return;
+    }
+    let userId = '';
+    try {
+      userId = String((JSON.parse((await readBody(req)) || '{}') as { userId?: unknown }).userId ?? '');
+    } catch {
+      // answered below
+    }
+    if (!userId) {
+      sendJson(res, 400, { error: 'userId is required' });
+      return;
+    }
+    world.endUserSessions(userId);
+    sendJson(res, 200, { ok: true });
+  };
 }

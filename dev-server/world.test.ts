@@ -23,6 +23,21 @@ describe('sessions', () => {
     expect(world.sessionCount).toBe(0);
   });
 
+  it('of one user end together; other users and signed-out visitors keep theirs', () => {
+    const { world } = worldAt();
+    const phone = world.newSession('u1');
+    const tablet = world.newSession('u1');
+    const other = world.newSession('u2');
+    const visitor = world.newSession();
+    world.endUserSessions('u1');
+    expect([phone, tablet, other, visitor].map((s) => world.session(s.id))).toEqual([
+      null,
+      null,
+      other,
+      visitor,
+    ]);
+  });
+
   it('are swept when new ones are made, so expired ones do not pile up', () => {
     const { world, clock } = worldAt();
     for (let i = 0; i < 50; i += 1) world.newSession(i % 2 ? `u${i}` : null);

@@ -50,9 +50,7 @@ export class World {
   /** An account was deleted: every module forgets the user's data and all their sessions end. */
   userDeleted(userId: string): void {
     for (const hook of this.userDeletedHooks) hook(userId);
-    for (const session of [...this.sessions.values()]) {
-      if (session.userId === userId) this.endSession(session.id);
-    }
+    this.endUserSessions(userId);
   }
 
   reset(): void {
@@ -98,6 +96,13 @@ export class World {
       if (this.signedOut > MAX_SIGNED_OUT_SESSIONS) this.forgetLeastUsedSignedOut();
     }
     return session;
+  }
+
+  /** Every session of a user ends, as after a sign-out on all devices or an expiry. */
+  endUserSessions(userId: string): void {
+    for (const session of [...this.sessions.values()]) {
+      if (session.userId === userId) this.endSession(session.id);
+    }
   }
 
   endSession(id: string): void {

@@ -43,6 +43,12 @@ export class StandIn {
     expect(res.ok()).toBeTruthy();
   }
 
+  /** Ends every server session of the user, as an expiry or a sign-out elsewhere would. */
+  async endSessions(userId: string): Promise<void> {
+    const res = await this.page.request.post('/__test/end-sessions', { data: { userId } });
+    expect(res.ok()).toBeTruthy();
+  }
+
   /** How many requests the stand-in has seen for a target since the last reset. */
   async hits(target: string): Promise<number> {
     const res = await this.page.request.get('/__test/hits');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, signInDemo, waitForSession } from './auth';
+import { DEMO_EMAIL, DEMO_PASSWORD, signInDemo, signUpViaApi, waitForSession } from './auth';
 import { blockOutside, expect, test } from './fixtures';
 import { SYNTHETIC_FAULTS } from './map-fixtures';
 import { answerFromStandIn, standInPath } from './outside';
@@ -189,6 +189,30 @@ test('signed out: the form survives sign-in, the report is created once and its 
   expect(download.suggestedFilename()).toMatch(/^Yeltora-Rapor-YLT-\d{4}-\d{6}\.pdf$/);
   expect(page.url()).toBe(url);
   await expect(page.locator('#modalOzet')).toBeHidden();
+});
+
+test('a session ended on the server before the tap: the form waits for the sign-in, then the report is made once', async ({
+  page,
+  standIn,
+}) => {
+  const user = await signUpViaApi(page);
+  await openHome(page, true);
+  await fillForm(page);
+  await standIn.endSessions(user.id);
+  await page.locator('#ctaCreate').click();
+  await expect(toast(page, 'Rapor oluşturmak için önce giriş yapın.')).toBeVisible();
+  await expect(page.locator('#pageLogin')).toBeVisible();
+  expect(await standIn.hits('action:create-report')).toBe(0);
+
+  await page.locator('#loginEmailBtn').click();
+  await page.locator('#loginEmail').fill(user.email);
+  await page.locator('#loginPassword').fill(user.password);
+  await page.locator('#loginEmailContinue').click();
+  await expect(page.locator('#addrText')).toHaveText(ADDRESS);
+  await expect(page.locator('#constructionYearSelect')).toHaveValue('1985');
+  await expectSummary(page);
+  expect(await standIn.hits('action:create-report')).toBe(1);
+  expect(await reportCount(page)).toBe(1);
 });
 
 test('a protected tab tapped after asking for a report becomes the goal instead', async ({

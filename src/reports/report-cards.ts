@@ -4,18 +4,20 @@
 // account deletion empties it.
 import './report-cards.css';
 
-import { failureMessage, notify, requestWithin } from '../account/client';
+import { failureMessage, notify, requestWithin, UserApiError } from '../account/client';
 import {
   currentSession,
   currentUserId,
   extendUserApi,
   logoutPending,
   onSessionChange,
+  refreshSession,
   sessionEpoch,
 } from '../account/session';
 import { config, serverUrl } from '../config';
 import { asRecord, isAbort, TRANSPORT_FAILURE_TEXT } from '../platform/http';
 import { escapeHtml } from '../shell/escape';
+import { withdrawPayload } from '../shell/share';
 import {
   cardView,
   type Dict,
@@ -25,7 +27,7 @@ import {
 } from './report-list-format';
 import { cancelReportPhoto, openReportPhoto, setupReportPhoto } from './report-photo';
 import { SHARE_FAILED_TEXT, shareReportPayload } from './share-report';
-import { openDownload, openLiveReportSummary } from './summary';
+import { forgetLiveSummary, openDownload, openLiveReportSummary } from './summary';
 import { reportPdfPath } from './summary-format';
 
 export const REPORTS_TEXTS = {
@@ -173,6 +175,9 @@ export async function loadReports(): Promise<void> {
   } catch (error) {
     if (seq !== loadSeq || sessionEpoch() !== epoch || currentUserId() !== userId) return;
     notify(isAbort(error) ? TRANSPORT_FAILURE_TEXT : failureMessage(error));
+    // The server no longer knows the session: asking it again signs out here too, and the user
+    // change takes the previous user's list off the screen.
+    if (error instanceof UserApiError && error.status === 401) void refreshSession(false);
     return;
   }
   // A newer load, another user, a logout or a deletion meanwhile: this answer is not shown.
@@ -194,14 +199,19 @@ export function redrawThumbnail(reportId: string): void {
   }
 }
 
+/** The text of the last report shared, which names its address. */
+let sharedText = '';
+
 export async function shareLiveReport(item: Dict | null | undefined): Promise<void> {
   if (!item) {
     notify(REPORTS_TEXTS.shareMissing);
     return;
   }
   let shared = false;
+  const payload = liveReportSharePayload(item, config.publicWebAddress);
+  sharedText = payload.text;
   try {
-    shared = await shareReportPayload(liveReportSharePayload(item, config.publicWebAddress));
+    shared = await shareReportPayload(payload);
   } catch {
     shared = false;
   }
@@ -251,6 +261,11 @@ export function setupReportCards(): void {
   });
   if (listening) return;
   listening = true;
-  // Another user (or nobody) now: nothing of the previous list may stay.
-  onSessionChange(() => resetReportList());
+  // Another user (or nobody) now: nothing of the previous list or its open summary may stay.
+  onSessionChange(() => {
+    resetReportList();
+    forgetLiveSummary();
+    if (sharedText) withdrawPayload(sharedText);
+    sharedText = '';
+  });
 }

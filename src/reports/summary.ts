@@ -287,6 +287,15 @@ export function currentOpenReport(): Dict | null {
   return published ?? null;
 }
 
+/** A user's report leaves the screen with them: the open report is forgotten, its summary closed. */
+export function forgetLiveSummary(): void {
+  publishGlobal('__yltOpenReport', null);
+  const host = document.getElementById('mpScroll');
+  if (!host?.querySelector(':scope > [data-live-report]')) return;
+  modal()?.classList.remove('show');
+  host.replaceChildren();
+}
+
 interface UsageEvents {
   event?: (name: string, data?: unknown) => unknown;
 }

@@ -32,6 +32,14 @@ export function pendingPayload(): SharePayload | null {
   return asPayload(globalHook<unknown>(PENDING));
 }
 
+/** Takes a payload off the share page and out of memory, while it is still the pending one. */
+export function withdrawPayload(text: string): void {
+  if (pendingPayload()?.text !== text) return;
+  publishGlobal(PENDING, null);
+  document.getElementById('sharePage')?.classList.remove('show');
+  document.getElementById('spScroll')?.replaceChildren();
+}
+
 function payloadOrDefault(): SharePayload {
   return pendingPayload() ?? defaultPayload(APP_URL);
 }
