@@ -162,18 +162,47 @@ test('a filter popover closes through its marked chip', async ({ page }) => {
   await expect(page.locator('#pageDepremler')).toBeVisible();
 });
 
-test('the layer picker closes on Back and its button follows', async ({ page }) => {
-  await page.goto('/');
-  await page.locator('.tab[data-tab="depremler"]').click();
-  const button = page.locator('#depLayerBtn');
-  await button.click();
-  await expect(page.locator('#depLayerPicker')).toBeVisible();
-  await expect(button).toHaveAttribute('aria-expanded', 'true');
-  expect(await back(page)).toBe(true);
-  await expect(page.locator('#depLayerPicker')).toBeHidden();
-  await expect(button).toHaveAttribute('aria-expanded', 'false');
-  await expect(page.locator('#pageDepremler')).toBeVisible();
-});
+// Lists that Back folds by taking their class away: the button that opened each one follows.
+const FOLDED_LISTS = [
+  {
+    name: 'the layer picker',
+    list: '#depLayerPicker',
+    button: '#depLayerBtn',
+    pageId: 'pageDepremler',
+    open: async (page: Page) => {
+      await page.goto('/');
+      await page.locator('.tab[data-tab="depremler"]').click();
+    },
+  },
+  {
+    name: 'the contact subject list',
+    list: '#contactSubjectSheet',
+    button: '#contactSubjectBtn',
+    pageId: 'pageContact',
+    open: async (page: Page) => {
+      await signedInHome(page);
+      await page.locator('.tab[data-tab="ayarlar"]').click();
+      await page.locator('#ayContact').click();
+    },
+  },
+];
+
+for (const c of FOLDED_LISTS) {
+  test(`${c.name} closes on Back and its button follows`, async ({ page }) => {
+    await c.open(page);
+    const button = page.locator(c.button);
+    await button.click();
+    await expect(page.locator(c.list)).toBeVisible();
+    await expect(button).toHaveAttribute('aria-expanded', 'true');
+    expect(await back(page)).toBe(true);
+    await expect(page.locator(c.list)).toBeHidden();
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.locator(`#${c.pageId}`)).toBeVisible();
+    // The next tap opens it again rather than folding a list already folded.
+    await button.click();
+    await expect(page.locator(c.list)).toBeVisible();
+  });
+}
 
 test('signed out: Ayarlar, "Giriş Yapın", "Email ile Giriş Yap", Back shows the sign-in page with "Ayarlar" still marked', async ({
   page,

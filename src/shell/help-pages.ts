@@ -38,6 +38,12 @@ function bindSubjects(): void {
     event.stopPropagation();
     setSheetOpen(!sheet?.classList.contains('show'));
   });
+  // Back folds the list by its class alone: the button's expanded state follows it.
+  if (sheet && button) {
+    new MutationObserver(() =>
+      button.setAttribute('aria-expanded', String(sheet.classList.contains('show'))),
+    ).observe(sheet, { attributes: true, attributeFilter: ['class'] });
+  }
   const options = Array.from(sheet?.querySelectorAll<HTMLElement>('.contact-subject-opt') ?? []);
   for (const option of options) {
     option.addEventListener('click', () => {
