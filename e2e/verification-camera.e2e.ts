@@ -131,3 +131,27 @@ test('without the camera permission the refusal says so, and typing still verifi
   await expectSeededCard(page);
   expect((await cameraTracks(page)).live).toBe(0);
 });
+
+test.describe('the Back key', () => {
+  test.use({ permissions: ['camera'] });
+
+  test('Back on the verification page while the camera looks releases it', async ({ page }) => {
+    await watchCameraStreams(page);
+    // A decoder that finds no code, so the camera stays on until the page is left.
+    await page.route(/\/assets\/jsQR-[^/]+\.js$/, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'export default () => null;' }),
+    );
+    await openVerificationPage(page);
+    await expect.poll(async () => (await cameraTracks(page)).live).toBeGreaterThan(0);
+    await expect(page.locator('#rdCameraVideo')).toHaveClass(/\blive\b/);
+
+    const answer = await page.evaluate(() =>
+      (window as unknown as { YLTNavigation: { back(): boolean } }).YLTNavigation.back(),
+    );
+    expect(answer).toBe(true);
+    await expect(page.locator('#pageAyarlar')).toBeVisible();
+    await expect(page.locator('#pageRaporDogrula')).toBeHidden();
+    await expect.poll(async () => (await cameraTracks(page)).live).toBe(0);
+    await expect(page.locator('#rdCameraVideo')).not.toHaveClass(/\blive\b/);
+  });
+});
