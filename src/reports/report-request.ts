@@ -22,6 +22,7 @@ import {
 import { globalHook } from '../host/globals';
 import { isAbort } from '../platform/http';
 import { readJson, writeJson } from '../platform/storage';
+import { withinTime } from '../platform/time-limit';
 import { showTab } from '../shell/navigation';
 import {
   type BuildingCheck,
@@ -179,17 +180,7 @@ function sleep(ms: number): Promise<void> {
 
 /** Waits for a promise, but never longer than `ms`; its failure counts as done. */
 async function capped(work: unknown, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    await Promise.race([
-      Promise.resolve(work).catch(() => undefined),
-      new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, ms);
-      }),
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+  await withinTime(Promise.resolve(work), ms).catch(() => undefined);
 }
 
 function counters(): UsageCounters | null {
