@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { apiPost, holdAction } from './auth';
 import { fillBuildingForm } from './building-form';
+import { reachable } from './fit';
 import { expect, installCameraRefusedForGood, installHost } from './fixtures';
 import { frameMapAt } from './map-fixtures';
 import { answerFromStandIn } from './outside';
@@ -496,5 +497,148 @@ export const SCREENS: Screen[] = [
       await settingsRow(page, 'ayRaporDogrula', 'pageRaporDogrula');
       await expect(page.getByRole('dialog', { name: 'Kamera izni gerekli' })).toBeVisible();
     },
+  },
+];
+
+const LONG_NAME = 'Ayşegül Karamanlıoğlu Büyükçekmeceli';
+
+// The tabs and the pages the overlays' table reaches only on the way to an overlay.
+export const TABS_AND_PAGES: Screen[] = [
+  { name: 'the home tab', user: 'nobody', open: async () => {}, primary: '#ctaCreate' },
+  {
+    name: 'the earthquakes tab',
+    user: 'nobody',
+    open: async (page) => {
+      await tab(page, 'depremler', 'pageDepremler');
+      await expect(page.locator('#eqList .eq-item').first()).toBeVisible();
+    },
+    primary: '#eqSortBtn',
+  },
+  {
+    name: 'the e-mail sign-in page',
+    user: 'nobody',
+    open: async (page, midway) => {
+      await tab(page, 'ayarlar', 'pageAuthRequired');
+      await midway(page);
+      await page.locator('#authRequiredLogin').click();
+      await midway(page);
+      await page.locator('#loginEmailBtn').click();
+      await expect(page.locator('#pageLoginEmail')).toBeVisible();
+    },
+    primary: '#loginEmailContinue',
+  },
+  {
+    name: 'the emergency tab with a contact',
+    user: 'new',
+    before: async (page) => {
+      await apiPost(page, 'emergency-contact', { id: '', name: LONG_NAME, phone: '+90 532 111 22 33' });
+    },
+    open: async (page, midway) => {
+      await tab(page, 'acil', 'pageAcil');
+      await expect(page.locator('#emergencyContacts .emergency-row')).toHaveCount(1);
+      await expect.poll(() => reachable(page, '#btnDanger')).toBe('reached');
+      await midway(page);
+    },
+    primary: '#sendAll',
+  },
+  {
+    name: 'the settings tab',
+    user: 'new',
+    open: (page) => tab(page, 'ayarlar', 'pageAyarlar'),
+    primary: '#ayCikis',
+  },
+  {
+    name: 'the account page',
+    user: 'new',
+    open: (page) => settingsRow(page, 'ayHesapAyarlari', 'pageHesap'),
+    primary: '#accountSave',
+  },
+  {
+    name: 'the contact page',
+    user: 'new',
+    open: (page) => settingsRow(page, 'ayContact', 'pageContact'),
+    primary: '#contactSendBtn',
+  },
+  {
+    name: 'the report-PDF page',
+    user: 'new',
+    open: (page) => settingsRow(page, 'ayPdfDetails', 'pagePdfDetay'),
+  },
+  {
+    name: 'the sample report cards',
+    user: 'nobody',
+    open: async (page) => {
+      await page.evaluate(() => document.getElementById('pageRaporlarim')?.classList.add('show'));
+      await expect(page.locator('.rep-card').first()).toBeVisible();
+    },
+    primary: '.rep-card [data-action="paylas"]',
+  },
+  {
+    name: 'a report card',
+    user: 'new',
+    before: async (page) => {
+      await createReportViaApi(page, 'Moda Caddesi No:54, Kadıköy/İstanbul');
+    },
+    open: async (page) => {
+      await tab(page, 'raporlarim', 'pageRaporlarim');
+      await expect(page.locator('#reportList .report-card')).toHaveCount(1);
+    },
+    primary: '#reportList [data-action="share"]',
+  },
+  {
+    name: "an earthquake's detail",
+    user: 'nobody',
+    open: async (page) => {
+      await tab(page, 'depremler', 'pageDepremler');
+      await page.locator('#eqList .eq-item').first().click();
+      await expect(page.locator('#depremDetay')).toBeVisible();
+    },
+    primary: '#ddRouteBtn',
+  },
+  {
+    name: 'the sample page viewer',
+    user: 'new',
+    open: async (page) => {
+      await settingsRow(page, 'ayPdfDetails', 'pagePdfDetay');
+      await page.locator('#sampleReportStrip .pd-tile').first().click();
+      await expect(page.locator('#sampleReportPreview')).toBeVisible();
+    },
+    primary: '#sampleReportNext',
+  },
+  {
+    name: 'the felt report page',
+    user: 'new',
+    open: async (page) => {
+      await tab(page, 'depremler', 'pageDepremler');
+      await page.locator('#eqList .eq-item').first().click();
+      await page.locator('#ddFeltBtn').click();
+      await expect(page.locator('#pageFeltReport')).toBeVisible();
+    },
+    primary: '#feltSend',
+  },
+  {
+    name: 'the intro pages and the coach tour',
+    user: 'nobody',
+    before: async (page) => {
+      // Runs after the quick start-up's flags: the intro shows as on a first start.
+      await page.addInitScript(() => {
+        localStorage.removeItem('ylt_onboarding_v2_done');
+        localStorage.removeItem('ylt_coach_v2_done');
+      });
+    },
+    open: async (page, midway) => {
+      for (const [pageId, next] of [
+        ['pageOnb1', 'onb1Next'],
+        ['pageOnb2', 'onb2Next'],
+        ['pageOnb3', 'onb3Start'],
+      ] as const) {
+        await expect(page.locator(`#${pageId}`)).toBeVisible();
+        await midway(page);
+        await expect.poll(() => reachable(page, `#${next}`)).toBe('reached');
+        await page.locator(`#${next}`).click();
+      }
+      await expect(page.locator('#coachCard')).toBeVisible();
+    },
+    primary: '#coachNext',
   },
 ];
