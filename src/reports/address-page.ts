@@ -453,6 +453,17 @@ export function setupAddressPage(): () => void {
     sheetEl.addEventListener('pointercancel', onPointerEnd, { signal });
   }
   bind('apGrab', 'click', (event) => onGrabClick(event as MouseEvent));
+  // A turn or a resized web view moves both stops: the sheet keeps its stop, not its old offset,
+  // which would leave a lowered sheet below a shorter page. Not while a field has the keyboard:
+  // the sheet is lifted for typing then.
+  window.addEventListener(
+    'resize',
+    () => {
+      if (drag || page?.classList.contains('system-keyboard-open')) return;
+      snapAddressSheet(currentStop, false);
+    },
+    { signal },
+  );
   for (const field of ADDRESS_FIELDS)
     input(field)?.addEventListener('input', updateAddressSummary, { signal });
 
