@@ -18,6 +18,26 @@ export async function tab(page: Page, name: string, pageId: string): Promise<voi
   await expect(page.locator(`#${pageId}`)).toBeVisible();
 }
 
+/**
+ * A way to close the top layer: a key, the host's Back key, a tap beside the layer's card (on the
+ * element named), or a tap on a control of the layer.
+ */
+export type CloseWay = 'Escape' | 'Back' | { backdrop: string } | { tap: string };
+
+/** Where the focus goes as a layer opens and closes. */
+export interface FocusRoad {
+  /** The layer the focus is inside once the screen shows. */
+  lands: string;
+  /** For a layer that leaves the focus where it was on opening: the control of it a user moves to first. */
+  reach?: string;
+  /** Where the focus is after each way of closing: the control that opened the layer. */
+  returns: string;
+  /** Each is tried in turn on one page, the layer opened again by `again` between them. */
+  closes: CloseWay[];
+  /** The road's last step, taken again from where a close leaves the user. */
+  again: (page: Page) => Promise<void>;
+}
+
 export interface Screen {
   name: string;
   /** Who is signed in when the app starts. */
@@ -30,6 +50,8 @@ export interface Screen {
   leftOut?: string[];
   /** The control the screen is there for (send, save, continue); the last match when several. */
   primary?: string;
+  /** Where the focus goes as its top layer opens and closes. */
+  focus?: FocusRoad;
 }
 
 async function healthcarePopup(page: Page, midway: Midway): Promise<void> {
@@ -97,6 +119,18 @@ export const SCREENS: Screen[] = [
       await page.locator('#loginForgotPassword').click();
       await expect(page.locator('#passwordResetDialog')).toBeVisible();
     },
+    focus: {
+      lands: '#passwordResetDialog',
+      returns: '#loginForgotPassword',
+      closes: [
+        { tap: '#passwordResetDialog .ylt-dialog-close' },
+        { tap: '#passwordResetDialog .btn-secondary' },
+        { backdrop: '#passwordResetDialog' },
+        'Escape',
+        'Back',
+      ],
+      again: (page) => page.locator('#loginForgotPassword').click(),
+    },
   },
   {
     name: 'a toast over the sign-in page',
@@ -122,6 +156,16 @@ export const SCREENS: Screen[] = [
     primary: '#apSave',
     user: 'nobody',
     open: openAddressPage,
+    focus: {
+      lands: '#addrPage',
+      reach: '#apSave',
+      returns: '#addrText',
+      closes: [{ tap: '#apSave' }, 'Back'],
+      again: async (page) => {
+        await page.locator('#addrText').press('Enter');
+        await expect(page.locator('#addrPage')).toBeVisible();
+      },
+    },
   },
   {
     name: 'the address page with its suggestions',
@@ -182,6 +226,24 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: "an earthquake's detail opened from the list with the keyboard",
+    primary: '#ddRouteBtn',
+    user: 'nobody',
+    // White texts on the colour of the magnitude, the hero of the detail.
+    leftOut: ['color-contrast'],
+    open: async (page) => {
+      await tab(page, 'depremler', 'pageDepremler');
+      await page.locator('#eqList .eq-item').first().press('Enter');
+      await expect(page.locator('#depremDetay')).toBeVisible();
+    },
+    focus: {
+      lands: '#depremDetay',
+      returns: '#eqList .eq-item >> nth=0',
+      closes: [{ tap: '#ddBack' }, 'Back'],
+      again: (page) => page.locator('#eqList .eq-item').first().press('Enter'),
+    },
+  },
+  {
     name: "an earthquake's map pop-up",
     user: 'nobody',
     open: async (page) => {
@@ -216,6 +278,12 @@ export const SCREENS: Screen[] = [
       await page.locator('#ddDensityBtn').click();
       await expect(page.locator('#densitySummary')).toContainText('1 kullanıcı bildirimi');
     },
+    focus: {
+      lands: '#pageDensityMap',
+      returns: '#ddDensityBtn',
+      closes: [{ tap: '#densClose' }, 'Back'],
+      again: (page) => page.locator('#ddDensityBtn').click(),
+    },
     // White level labels on the level colours, the map's legend.
     leftOut: ['color-contrast'],
   },
@@ -247,6 +315,17 @@ export const SCREENS: Screen[] = [
         await expect(page.locator('#rateStep1')).toBeVisible();
         await page.locator(`#ratePrompt .rate-star[data-star="${stars}"]`).click();
         await expect(page.locator(`#${step}`)).toBeVisible();
+      },
+      focus: {
+        lands: '#rateCard',
+        // The summary gave the focus back to its card's button as it closed and opened the prompt.
+        returns: '.rep-card >> nth=0 >> button:has-text("Özet")',
+        closes: [{ tap: `#${step} .rate-later` }, { backdrop: '#rateBackdrop' }, 'Escape', 'Back'],
+        again: async (page) => {
+          await page.evaluate(() => (window as unknown as { openRatePrompt(): void }).openRatePrompt());
+          await page.locator(`#ratePrompt .rate-star[data-star="${stars}"]`).click();
+          await expect(page.locator(`#${step}`)).toBeVisible();
+        },
       },
     }),
   ),
@@ -314,6 +393,12 @@ export const SCREENS: Screen[] = [
       await page.locator('#modalOzet .rs-info-btn').first().click();
       await expect(page.locator('.rs-info-dialog')).toBeVisible();
     },
+    focus: {
+      lands: '.rs-info-dialog',
+      returns: '#modalOzet .rs-info-btn >> nth=0',
+      closes: [{ tap: '.rs-info-close' }, { tap: '.rs-info-ok' }, 'Escape', 'Back'],
+      again: (page) => page.locator('#modalOzet .rs-info-btn').first().click(),
+    },
   },
   {
     name: "a report card's share page",
@@ -330,6 +415,17 @@ export const SCREENS: Screen[] = [
         .getByRole('button', { name: /Paylaş/ })
         .click();
       await expect(page.locator('#sharePage')).toBeVisible();
+    },
+    focus: {
+      lands: '#sharePage',
+      returns: '#reportList .report-card >> nth=0 >> [data-action="share"]',
+      closes: [{ tap: '#spClose' }, 'Back'],
+      again: (page) =>
+        page
+          .locator('#reportList .report-card')
+          .first()
+          .getByRole('button', { name: /Paylaş/ })
+          .click(),
     },
   },
   {
@@ -397,6 +493,12 @@ export const SCREENS: Screen[] = [
       await page.locator('#addEmergencyContact').click();
       await expect(page.locator('#emergencyContactModal')).toBeVisible();
     },
+    focus: {
+      lands: '#emergencyContactModal',
+      returns: '#addEmergencyContact',
+      closes: [{ tap: '#emergencyContactCancel' }, { backdrop: '#emergencyContactModal' }, 'Escape', 'Back'],
+      again: (page) => page.locator('#addEmergencyContact').click(),
+    },
   },
   {
     name: 'the contact dialog editing a contact',
@@ -409,6 +511,12 @@ export const SCREENS: Screen[] = [
       await tab(page, 'acil', 'pageAcil');
       await page.getByRole('button', { name: 'Kişiyi düzenle' }).click();
       await expect(page.locator('#emergencyDeleteContact')).toBeVisible();
+    },
+    focus: {
+      lands: '#emergencyContactModal',
+      returns: '#emergencyContacts [aria-label="Kişiyi düzenle"]',
+      closes: [{ backdrop: '#emergencyContactModal' }, { tap: '#emergencyContactCancel' }, 'Escape', 'Back'],
+      again: (page) => page.getByRole('button', { name: 'Kişiyi düzenle' }).click(),
     },
   },
   {
@@ -453,6 +561,12 @@ export const SCREENS: Screen[] = [
       await page.locator('#emergencyContactPhotoPreview').click();
       await expect(page.locator('#yltPhotoChoice')).toBeVisible();
     },
+    focus: {
+      lands: '#yltPhotoChoice',
+      returns: '#emergencyContactPhotoPreview',
+      closes: [{ tap: '#yltPhotoChoiceCancel' }, { backdrop: '#yltPhotoChoice' }, 'Escape', 'Back'],
+      again: (page) => page.locator('#emergencyContactPhotoPreview').click(),
+    },
   },
   {
     name: 'the terms and the account-deletion texts in the legal viewer',
@@ -463,6 +577,12 @@ export const SCREENS: Screen[] = [
       await midway(page);
       await page.locator('#pageLegal a[data-legal-key="deletion"]').click();
       await expect(page.locator('#yltLegalTitle')).toHaveText('Hesap ve Veri Silme');
+    },
+    focus: {
+      lands: '#pageLegal',
+      returns: '#ayTerms',
+      closes: [{ tap: '#yltLegalBack' }, 'Escape', 'Back'],
+      again: (page) => page.locator('#ayTerms').click(),
     },
   },
   ...['gizlilik-politikasi', 'kullanim-sartlari', 'hesap-silme'].map(

@@ -400,6 +400,9 @@ export function closeAddressPage(): void {
   hideSuggestionLists();
   byId('homeSheet')?.classList.remove('addr-hidden');
   document.documentElement.classList.remove(ADDR_OPEN_CLASS);
+  // Focus left in the page, now inert, would fall to the page body: it goes back to the address
+  // line that opens the page.
+  if (page?.contains(focused) && isAddressRouteActive()) byId('addrText')?.focus({ preventScroll: true });
   const sheetEl = sheet();
   if (sheetEl) {
     sheetEl.style.transition = SHEET_ANIMATION;
