@@ -388,8 +388,6 @@ async function startMap(): Promise<void> {
     created = lib.map(host, { ...BASE_MAP_OPTIONS, center: FIRST_VIEW, zoom: FIRST_ZOOM });
     // The credit line sits at the top, under the search bar: the sheets cover the bottom.
     lib.control.attribution({ prefix: false, position: 'topleft' }).addTo(created);
-    const tiles = createBaseTiles(lib, 'street');
-    tiles.layer.addTo(created);
     const homeSheet = byId('homeSheet');
     const homeSearch = byId('homeSearch');
     view = createViewport({
@@ -402,7 +400,6 @@ async function startMap(): Promise<void> {
     });
     L = lib;
     map = created;
-    base = tiles;
     viewport = view;
     created.on('click', onMapTap);
     const stored = readBuildingLocation(readJson(BUILDING_LOC_KEY));
@@ -410,6 +407,11 @@ async function startMap(): Promise<void> {
       placePin(stored.lat, stored.lng);
       view.point(stored.lat, stored.lng, STORED_ZOOM);
     }
+    // Tiles go on once the first framing is done: those of the first view would be thrown away.
+    if (!stored) view.refresh();
+    const tiles = createBaseTiles(lib, 'street');
+    tiles.layer.addTo(created);
+    base = tiles;
     eqCall('attachMapUserLocation', created);
     setTimeout(() => {
       try {
