@@ -125,6 +125,8 @@ function loadCoach(): Promise<CoachModule> {
 /** Starts the tour now (after its module has loaded). */
 export function startCoach(index?: unknown, force = true): void {
   cancelPendingTour();
+  // A tour already seen stays away: its code is not worth a download then.
+  if (!force && isFlagSet(COACH_FLAG)) return;
   const ticket = coachTicket;
   tourPending = true;
   const at = typeof index === 'number' && Number.isFinite(index) ? index : 0;
