@@ -3,6 +3,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD, signUpViaApi } from './auth';
 import { fillBuildingForm } from './building-form';
 import { blockOutside, expect, routeTilesLocally, test } from './fixtures';
 import { frameMapAt } from './map-fixtures';
+import { createReportViaApi } from './report-helpers';
 import { tab } from './screens';
 
 // Users pay for every byte on small data plans: each road sends exactly the requests it needs,
@@ -14,6 +15,8 @@ import { tab } from './screens';
 interface Road {
   name: string;
   user: 'nobody' | 'new';
+  /** Runs before the app loads. */
+  before?: (page: Page) => Promise<void>;
   /** Steps taken after the start-up, before the requests of interest. */
   prepare?: (page: Page) => Promise<void>;
   /** The user action whose requests are counted; none: the start-up itself is counted. */
@@ -89,6 +92,17 @@ const START_SIGNED_OUT = [
   'GET tiles World_Street_Map z5',
 ];
 
+async function storeBuilding(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    localStorage.setItem('ylt_building_loc', JSON.stringify({ lat: 40.9862, lng: 29.0257 })),
+  );
+}
+
+const homeZoom = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __yltHomeMap?: { getZoom(): number } }).__yltHomeMap?.getZoom(),
+  );
+
 const ROADS: Road[] = [
   { name: 'the start-up of a returning user, signed out', user: 'nobody', sends: START_SIGNED_OUT },
   {
@@ -102,6 +116,30 @@ const ROADS: Road[] = [
       `GET ${API}?action=notification-settings`,
       `GET ${API}?action=emergency-contacts`,
     ].filter((name) => name !== `GET ${API}?action=csrf`),
+  },
+  {
+    name: 'the start-up with a building stored',
+    user: 'nobody',
+    before: storeBuilding,
+    // The map opens on the building: no tiles of the whole country.
+    sends: [
+      ...START_SIGNED_OUT.filter((name) => !name.startsWith('GET tiles')),
+      'GET tiles World_Street_Map z15',
+    ],
+  },
+  {
+    name: 'a tap on the home map beside the stored building',
+    user: 'nobody',
+    before: storeBuilding,
+    prepare: async (page) => {
+      await expect.poll(() => homeZoom(page)).toBe(15);
+    },
+    walk: async (page) => {
+      const box = (await page.locator('#homeMap .ylt-building-pin').boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2 + 24, box.y + box.height / 2 + 10);
+      await expect(page.locator('#addrPage')).toHaveClass(/\bshow\b/);
+    },
+    sends: ['GET /ylt-address-api-v1/reverse-geocode.php'],
   },
   {
     name: 'the earthquakes tab, opened, left and opened again',
@@ -132,6 +170,45 @@ const ROADS: Road[] = [
       await expect(page.locator('#yltPoiHealthStatus')).toContainText('sağlık kuruluşu');
     },
     sends: ['GET /ylt-healthcare-tr.json'],
+  },
+  ...(
+    [
+      // One request per source for a magnitude change; a distance under all three sources is
+      // filtered from the events at hand; a source change asks that source alone.
+      ['the magnitude filter', 'Buyukluk', '4', ['GET /ylt-earthquake-api-v1/events.php ×3']],
+      ['the distance filter', 'Mesafe', '200', []],
+      ['the source filter', 'Source', 'afad', ['GET /ylt-earthquake-api-v1/events.php']],
+    ] as const
+  ).map(
+    ([name, filter, value, sends]): Road => ({
+      name: `${name} of the earthquakes tab`,
+      user: 'nobody',
+      prepare: async (page) => {
+        await tab(page, 'depremler', 'pageDepremler');
+        await expect(page.locator('#eqList .eq-item').first()).toBeVisible();
+      },
+      walk: async (page) => {
+        await page.locator(`#fltChip${filter}`).click();
+        await page.locator(`#fltPop${filter} [data-value="${value}"]`).click();
+      },
+      sends: [...sends],
+    }),
+  ),
+  {
+    name: 'the earthquake list sorted and searched',
+    user: 'nobody',
+    prepare: async (page) => {
+      await tab(page, 'depremler', 'pageDepremler');
+      await expect(page.locator('#eqList .eq-item').first()).toBeVisible();
+    },
+    walk: async (page) => {
+      await page.locator('#eqSortBtn').click();
+      await page.locator('#depRegionSearchInput').fill('Balıkesir');
+      await page.locator('#depRegionSearchBtn').click();
+      await expect(page.locator('#depSearchStatus')).not.toBeEmpty();
+    },
+    // Sorting and searching work on the events at hand.
+    sends: [],
   },
   {
     name: "an earthquake's detail, opened twice",
@@ -217,6 +294,73 @@ const ROADS: Road[] = [
     sends: [`POST ${API}?action=logout`],
   },
   {
+    name: 'the sample pages, shown, paged and shown again',
+    user: 'new',
+    prepare: async (page) => {
+      await tab(page, 'ayarlar', 'pageAyarlar');
+      await page.locator('#ayPdfDetails').click();
+      await expect(page.locator('#pagePdfDetay')).toBeVisible();
+    },
+    walk: async (page) => {
+      for (let i = 0; i < 2; i += 1) {
+        await page.locator('#sampleReportStrip .pd-tile').first().click();
+        await expect(page.locator('#sampleReportPreview')).toBeVisible();
+        await page.locator('#sampleReportNext').click();
+        await page.locator('#sampleReportPrev').click();
+        await page.locator('#sampleReportPreviewClose').click();
+        await expect(page.locator('#sampleReportPreview')).toBeHidden();
+      }
+    },
+    // The viewer's code once; the pages ship with the app.
+    sends: [
+      'GET /assets/sample-viewer-stage.js',
+      'GET /assets/sample-zoom.js',
+      `POST ${API}?action=analytics-events`,
+    ],
+  },
+  {
+    name: 'the felt-density map, opened twice',
+    user: 'nobody',
+    prepare: async (page) => {
+      await tab(page, 'depremler', 'pageDepremler');
+      await page.locator('#eqList .eq-item').first().click();
+      await expect(page.locator('#depremDetay')).toBeVisible();
+    },
+    walk: async (page) => {
+      for (let i = 0; i < 2; i += 1) {
+        await page.locator('#ddDensityBtn').click();
+        await expect(page.locator('#pageDensityMap')).toBeVisible();
+        await page.waitForTimeout(1500);
+        await page.locator('#densClose').click();
+        await expect(page.locator('#pageDensityMap')).toBeHidden();
+      }
+    },
+    // Each opening asks for the latest reports; the tiles come once.
+    sends: [`GET ${API}?action=felt-density ×2`, 'GET tiles World_Street_Map z8'],
+  },
+  {
+    name: 'a report card and its summary',
+    user: 'new',
+    prepare: async (page) => {
+      await createReportViaApi(page, 'Moda Caddesi No:54, Kadıköy/İstanbul');
+    },
+    walk: async (page) => {
+      await tab(page, 'raporlarim', 'pageRaporlarim');
+      await expect(page.locator('#reportList .report-card')).toHaveCount(1);
+      await page.locator('.tab[data-tab="rapor"]').click();
+      await tab(page, 'raporlarim', 'pageRaporlarim');
+      await page.locator('#reportList .report-card').first().getByRole('button', { name: /Özet/ }).click();
+      await expect(page.locator('#modalOzet')).toBeVisible();
+    },
+    // Each tap on the tab reloads the list; the summary loads its report and nearby earthquakes.
+    sends: [
+      `GET ${API}?action=reports ×2`,
+      `GET ${API}?action=report`,
+      'GET /ylt-earthquake-api-v1/events.php',
+      `POST ${API}?action=analytics-events`,
+    ],
+  },
+  {
     name: 'a report from the home form to its summary',
     user: 'new',
     prepare: fillBuildingForm,
@@ -246,6 +390,7 @@ for (const road of ROADS) {
   test(`${road.name} sends only what it needs`, async ({ page }) => {
     test.setTimeout(60_000);
     if (road.user === 'new') await signUpViaApi(page);
+    await road.before?.(page);
     const requests = record(page);
     const session = page.waitForResponse((r) => new URL(r.url()).searchParams.get('action') === 'me');
     await page.goto('/');
