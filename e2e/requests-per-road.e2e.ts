@@ -47,6 +47,10 @@ function record(page: Page): { take(): string[] } {
     if (new URL(request.url()).pathname.startsWith('/__test/')) return;
     names.push(requestName(request));
   });
+  // A file the page navigates to arrives as a download, which no request event reports.
+  page.on('download', (download) => {
+    names.push({ name: `GET ${new URL(download.url()).pathname}`, counted: true });
+  });
   return {
     take() {
       const counts = new Map<string, { n: number; counted: boolean }>();
@@ -339,7 +343,7 @@ const ROADS: Road[] = [
     sends: [`GET ${API}?action=felt-density ×2`, 'GET tiles World_Street_Map z8'],
   },
   {
-    name: 'a report card and its summary',
+    name: 'a report card, its summary and its PDF',
     user: 'new',
     prepare: async (page) => {
       await createReportViaApi(page, 'Moda Caddesi No:54, Kadıköy/İstanbul');
@@ -351,9 +355,13 @@ const ROADS: Road[] = [
       await tab(page, 'raporlarim', 'pageRaporlarim');
       await page.locator('#reportList .report-card').first().getByRole('button', { name: /Özet/ }).click();
       await expect(page.locator('#modalOzet')).toBeVisible();
+      await expect(page.locator('#mpPdfBtn')).toHaveText('PDF Raporu İndir');
+      await page.locator('#mpPdfBtn').click();
+      await expect(page.locator('#modalOzet')).toBeHidden();
     },
     // Each tap on the tab reloads the list; the summary loads its report and nearby earthquakes.
     sends: [
+      'GET /ylt-user-api-v1/report.php',
       `GET ${API}?action=reports ×2`,
       `GET ${API}?action=report`,
       'GET /ylt-earthquake-api-v1/events.php',
