@@ -3,7 +3,7 @@
 //
 // Leaflet's files register controls, popups and map handlers on the map class as they run, so the
 // order below follows the library's own entry: controls, then layers, then the handlers.
-// Left out: box zoom (shift-drag, no keyboard with a shift key on a phone), the layers and scale
+// Left out: box zoom (a shift-drag, and a phone has no shift key), the layers and scale
 // controls, image/video/SVG overlays, rectangles, WMS tiles and every projection but web mercator.
 import 'leaflet/src/control/Control.Zoom.js';
 import type * as Leaflet from 'leaflet';
