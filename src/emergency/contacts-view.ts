@@ -197,15 +197,30 @@ export function setupContacts(
     suggest('open');
   }
 
+  /** The opener, or the same row's button when the list was drawn again while the dialog was open. */
+  function openerNow(): HTMLElement | null {
+    if (!opener || opener.isConnected) return opener;
+    const id = opener.closest<HTMLElement>('[data-contact-id]')?.dataset.contactId;
+    const row = Array.from(list?.querySelectorAll<HTMLElement>('[data-contact-id]') ?? []).find(
+      (r) => r.dataset.contactId === id,
+    );
+    return row?.querySelector<HTMLElement>(`[data-action="${opener.dataset.action ?? ''}"]`) ?? null;
+  }
+
   function closeContact(): void {
     suggest('close');
     const wasOpen = isOpen;
     isOpen = false;
     dialogEpoch += 1;
+    // Taken before the dialog hides: a focused field inside it loses the focus then.
+    const active = document.activeElement;
+    const focusInside = !!modal?.contains(active);
     modal?.classList.remove('show');
     modal?.setAttribute('aria-hidden', 'true');
     resetDialogState();
-    if (wasOpen && opener?.isConnected && modal?.contains(document.activeElement)) opener.focus();
+    // A focus already lost (a field left when the keyboard was hidden) goes back to the opener too.
+    const focusLost = !active || active === document.body;
+    if (wasOpen && (focusInside || focusLost)) openerNow()?.focus();
     opener = null;
     // A contact saved whose photo then failed is already on the server; the list must show it.
     if (savedSinceOpen) {
