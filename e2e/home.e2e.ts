@@ -358,6 +358,7 @@ test('the layer button swaps to imagery with its credit, and a restart shows the
   await button.click();
   await expect(button).toHaveClass(/is-satellite/);
   await expect(button).toHaveClass(/active/);
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => tiles.some((t) => t.includes('World_Imagery'))).toBe(true);
   expect(tiles.filter((t) => !WHOLE_TILE.test(t))).toEqual([]);
   await expect(credit).not.toHaveText(streetCredit ?? '');
@@ -371,6 +372,7 @@ test('the layer button swaps to imagery with its credit, and a restart shows the
   await page.reload();
   await page.waitForFunction(() => !!(window as unknown as { __yltHomeMap?: unknown }).__yltHomeMap);
   await expect(button).not.toHaveClass(/is-satellite/);
+  await expect(button).toHaveAttribute('aria-pressed', 'false');
   await expect(credit).toHaveText(streetCredit ?? '');
 });
 

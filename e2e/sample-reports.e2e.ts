@@ -75,8 +75,8 @@ test('the first close of a summary offers the rating prompt, the second does not
   await expect(page.getByRole('button', { name: '1 yıldız' })).toBeFocused();
   await page.getByRole('button', { name: 'Şimdi değil' }).first().click();
   await expect(prompt).toBeHidden();
-  // The opener (the summary's back button) is gone with its modal: the focus goes to the marked tab.
-  await expect(page.locator('#mainTabs .tab.active')).toBeFocused();
+  // Closing the summary gave the focus back to the card's button, which opened the prompt too.
+  await expect(card(page, 'nilufer').getByRole('button', { name: /Özet/ })).toBeFocused();
 
   await card(page, 'nilufer').getByRole('button', { name: /Özet/ }).click();
   await page.locator('#mpBack').click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { apiPost, holdAction } from './auth';
 import { fillBuildingForm } from './building-form';
+import { reachable } from './fit';
 import { expect, installCameraRefusedForGood, installHost } from './fixtures';
 import { frameMapAt } from './map-fixtures';
 import { answerFromStandIn } from './outside';
@@ -17,6 +18,26 @@ export async function tab(page: Page, name: string, pageId: string): Promise<voi
   await expect(page.locator(`#${pageId}`)).toBeVisible();
 }
 
+/**
+ * A way to close the top layer: a key, the host's Back key, a tap beside the layer's card (on the
+ * element named), or a tap on a control of the layer.
+ */
+export type CloseWay = 'Escape' | 'Back' | { backdrop: string } | { tap: string };
+
+/** Where the focus goes as a layer opens and closes. */
+export interface FocusRoad {
+  /** The layer the focus is inside once the screen shows. */
+  lands: string;
+  /** For a layer that leaves the focus where it was on opening: the control of it a user moves to first. */
+  reach?: string;
+  /** Where the focus is after each way of closing: the control that opened the layer. */
+  returns: string;
+  /** Each is tried in turn on one page, the layer opened again by `again` between them. */
+  closes: CloseWay[];
+  /** The road's last step, taken again from where a close leaves the user. */
+  again: (page: Page) => Promise<void>;
+}
+
 export interface Screen {
   name: string;
   /** Who is signed in when the app starts. */
@@ -29,6 +50,8 @@ export interface Screen {
   leftOut?: string[];
   /** The control the screen is there for (send, save, continue); the last match when several. */
   primary?: string;
+  /** Where the focus goes as its top layer opens and closes. */
+  focus?: FocusRoad;
 }
 
 async function healthcarePopup(page: Page, midway: Midway): Promise<void> {
@@ -96,6 +119,18 @@ export const SCREENS: Screen[] = [
       await page.locator('#loginForgotPassword').click();
       await expect(page.locator('#passwordResetDialog')).toBeVisible();
     },
+    focus: {
+      lands: '#passwordResetDialog',
+      returns: '#loginForgotPassword',
+      closes: [
+        { tap: '#passwordResetDialog .ylt-dialog-close' },
+        { tap: '#passwordResetDialog .btn-secondary' },
+        { backdrop: '#passwordResetDialog' },
+        'Escape',
+        'Back',
+      ],
+      again: (page) => page.locator('#loginForgotPassword').click(),
+    },
   },
   {
     name: 'a toast over the sign-in page',
@@ -121,6 +156,16 @@ export const SCREENS: Screen[] = [
     primary: '#apSave',
     user: 'nobody',
     open: openAddressPage,
+    focus: {
+      lands: '#addrPage',
+      reach: '#apSave',
+      returns: '#addrText',
+      closes: [{ tap: '#apSave' }, 'Back'],
+      again: async (page) => {
+        await page.locator('#addrText').press('Enter');
+        await expect(page.locator('#addrPage')).toBeVisible();
+      },
+    },
   },
   {
     name: 'the address page with its suggestions',
@@ -181,6 +226,24 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: "an earthquake's detail opened from the list with the keyboard",
+    primary: '#ddRouteBtn',
+    user: 'nobody',
+    // White texts on the colour of the magnitude, the hero of the detail.
+    leftOut: ['color-contrast'],
+    open: async (page) => {
+      await tab(page, 'depremler', 'pageDepremler');
+      await page.locator('#eqList .eq-item').first().press('Enter');
+      await expect(page.locator('#depremDetay')).toBeVisible();
+    },
+    focus: {
+      lands: '#depremDetay',
+      returns: '#eqList .eq-item >> nth=0',
+      closes: [{ tap: '#ddBack' }, 'Back'],
+      again: (page) => page.locator('#eqList .eq-item').first().press('Enter'),
+    },
+  },
+  {
     name: "an earthquake's map pop-up",
     user: 'nobody',
     open: async (page) => {
@@ -215,6 +278,12 @@ export const SCREENS: Screen[] = [
       await page.locator('#ddDensityBtn').click();
       await expect(page.locator('#densitySummary')).toContainText('1 kullanıcı bildirimi');
     },
+    focus: {
+      lands: '#pageDensityMap',
+      returns: '#ddDensityBtn',
+      closes: [{ tap: '#densClose' }, 'Back'],
+      again: (page) => page.locator('#ddDensityBtn').click(),
+    },
     // White level labels on the level colours, the map's legend.
     leftOut: ['color-contrast'],
   },
@@ -246,6 +315,17 @@ export const SCREENS: Screen[] = [
         await expect(page.locator('#rateStep1')).toBeVisible();
         await page.locator(`#ratePrompt .rate-star[data-star="${stars}"]`).click();
         await expect(page.locator(`#${step}`)).toBeVisible();
+      },
+      focus: {
+        lands: '#rateCard',
+        // The summary gave the focus back to its card's button as it closed and opened the prompt.
+        returns: '.rep-card >> nth=0 >> button:has-text("Özet")',
+        closes: [{ tap: `#${step} .rate-later` }, { backdrop: '#rateBackdrop' }, 'Escape', 'Back'],
+        again: async (page) => {
+          await page.evaluate(() => (window as unknown as { openRatePrompt(): void }).openRatePrompt());
+          await page.locator(`#ratePrompt .rate-star[data-star="${stars}"]`).click();
+          await expect(page.locator(`#${step}`)).toBeVisible();
+        },
       },
     }),
   ),
@@ -313,6 +393,12 @@ export const SCREENS: Screen[] = [
       await page.locator('#modalOzet .rs-info-btn').first().click();
       await expect(page.locator('.rs-info-dialog')).toBeVisible();
     },
+    focus: {
+      lands: '.rs-info-dialog',
+      returns: '#modalOzet .rs-info-btn >> nth=0',
+      closes: [{ tap: '.rs-info-close' }, { tap: '.rs-info-ok' }, 'Escape', 'Back'],
+      again: (page) => page.locator('#modalOzet .rs-info-btn').first().click(),
+    },
   },
   {
     name: "a report card's share page",
@@ -329,6 +415,17 @@ export const SCREENS: Screen[] = [
         .getByRole('button', { name: /Paylaş/ })
         .click();
       await expect(page.locator('#sharePage')).toBeVisible();
+    },
+    focus: {
+      lands: '#sharePage',
+      returns: '#reportList .report-card >> nth=0 >> [data-action="share"]',
+      closes: [{ tap: '#spClose' }, 'Back'],
+      again: (page) =>
+        page
+          .locator('#reportList .report-card')
+          .first()
+          .getByRole('button', { name: /Paylaş/ })
+          .click(),
     },
   },
   {
@@ -396,6 +493,12 @@ export const SCREENS: Screen[] = [
       await page.locator('#addEmergencyContact').click();
       await expect(page.locator('#emergencyContactModal')).toBeVisible();
     },
+    focus: {
+      lands: '#emergencyContactModal',
+      returns: '#addEmergencyContact',
+      closes: [{ tap: '#emergencyContactCancel' }, { backdrop: '#emergencyContactModal' }, 'Escape', 'Back'],
+      again: (page) => page.locator('#addEmergencyContact').click(),
+    },
   },
   {
     name: 'the contact dialog editing a contact',
@@ -408,6 +511,12 @@ export const SCREENS: Screen[] = [
       await tab(page, 'acil', 'pageAcil');
       await page.getByRole('button', { name: 'Kişiyi düzenle' }).click();
       await expect(page.locator('#emergencyDeleteContact')).toBeVisible();
+    },
+    focus: {
+      lands: '#emergencyContactModal',
+      returns: '#emergencyContacts [aria-label="Kişiyi düzenle"]',
+      closes: [{ backdrop: '#emergencyContactModal' }, { tap: '#emergencyContactCancel' }, 'Escape', 'Back'],
+      again: (page) => page.getByRole('button', { name: 'Kişiyi düzenle' }).click(),
     },
   },
   {
@@ -452,6 +561,12 @@ export const SCREENS: Screen[] = [
       await page.locator('#emergencyContactPhotoPreview').click();
       await expect(page.locator('#yltPhotoChoice')).toBeVisible();
     },
+    focus: {
+      lands: '#yltPhotoChoice',
+      returns: '#emergencyContactPhotoPreview',
+      closes: [{ tap: '#yltPhotoChoiceCancel' }, { backdrop: '#yltPhotoChoice' }, 'Escape', 'Back'],
+      again: (page) => page.locator('#emergencyContactPhotoPreview').click(),
+    },
   },
   {
     name: 'the terms and the account-deletion texts in the legal viewer',
@@ -462,6 +577,12 @@ export const SCREENS: Screen[] = [
       await midway(page);
       await page.locator('#pageLegal a[data-legal-key="deletion"]').click();
       await expect(page.locator('#yltLegalTitle')).toHaveText('Hesap ve Veri Silme');
+    },
+    focus: {
+      lands: '#pageLegal',
+      returns: '#ayTerms',
+      closes: [{ tap: '#yltLegalBack' }, 'Escape', 'Back'],
+      again: (page) => page.locator('#ayTerms').click(),
     },
   },
   ...['gizlilik-politikasi', 'kullanim-sartlari', 'hesap-silme'].map(
@@ -496,5 +617,148 @@ export const SCREENS: Screen[] = [
       await settingsRow(page, 'ayRaporDogrula', 'pageRaporDogrula');
       await expect(page.getByRole('dialog', { name: 'Kamera izni gerekli' })).toBeVisible();
     },
+  },
+];
+
+const LONG_NAME = 'Ayşegül Karamanlıoğlu Büyükçekmeceli';
+
+// The tabs and the pages the overlays' table reaches only on the way to an overlay.
+export const TABS_AND_PAGES: Screen[] = [
+  { name: 'the home tab', user: 'nobody', open: async () => {}, primary: '#ctaCreate' },
+  {
+    name: 'the earthquakes tab',
+    user: 'nobody',
+    open: async (page) => {
+      await tab(page, 'depremler', 'pageDepremler');
+      await expect(page.locator('#eqList .eq-item').first()).toBeVisible();
+    },
+    primary: '#eqSortBtn',
+  },
+  {
+    name: 'the e-mail sign-in page',
+    user: 'nobody',
+    open: async (page, midway) => {
+      await tab(page, 'ayarlar', 'pageAuthRequired');
+      await midway(page);
+      await page.locator('#authRequiredLogin').click();
+      await midway(page);
+      await page.locator('#loginEmailBtn').click();
+      await expect(page.locator('#pageLoginEmail')).toBeVisible();
+    },
+    primary: '#loginEmailContinue',
+  },
+  {
+    name: 'the emergency tab with a contact',
+    user: 'new',
+    before: async (page) => {
+      await apiPost(page, 'emergency-contact', { id: '', name: LONG_NAME, phone: '+90 532 111 22 33' });
+    },
+    open: async (page, midway) => {
+      await tab(page, 'acil', 'pageAcil');
+      await expect(page.locator('#emergencyContacts .emergency-row')).toHaveCount(1);
+      await expect.poll(() => reachable(page, '#btnDanger')).toBe('reached');
+      await midway(page);
+    },
+    primary: '#sendAll',
+  },
+  {
+    name: 'the settings tab',
+    user: 'new',
+    open: (page) => tab(page, 'ayarlar', 'pageAyarlar'),
+    primary: '#ayCikis',
+  },
+  {
+    name: 'the account page',
+    user: 'new',
+    open: (page) => settingsRow(page, 'ayHesapAyarlari', 'pageHesap'),
+    primary: '#accountSave',
+  },
+  {
+    name: 'the contact page',
+    user: 'new',
+    open: (page) => settingsRow(page, 'ayContact', 'pageContact'),
+    primary: '#contactSendBtn',
+  },
+  {
+    name: 'the report-PDF page',
+    user: 'new',
+    open: (page) => settingsRow(page, 'ayPdfDetails', 'pagePdfDetay'),
+  },
+  {
+    name: 'the sample report cards',
+    user: 'nobody',
+    open: async (page) => {
+      await page.evaluate(() => document.getElementById('pageRaporlarim')?.classList.add('show'));
+      await expect(page.locator('.rep-card').first()).toBeVisible();
+    },
+    primary: '.rep-card [data-action="paylas"]',
+  },
+  {
+    name: 'a report card',
+    user: 'new',
+    before: async (page) => {
+      await createReportViaApi(page, 'Moda Caddesi No:54, Kadıköy/İstanbul');
+    },
+    open: async (page) => {
+      await tab(page, 'raporlarim', 'pageRaporlarim');
+      await expect(page.locator('#reportList .report-card')).toHaveCount(1);
+    },
+    primary: '#reportList [data-action="share"]',
+  },
+  {
+    name: "an earthquake's detail",
+    user: 'nobody',
+    open: async (page) => {
+      await tab(page, 'depremler', 'pageDepremler');
+      await page.locator('#eqList .eq-item').first().click();
+      await expect(page.locator('#depremDetay')).toBeVisible();
+    },
+    primary: '#ddRouteBtn',
+  },
+  {
+    name: 'the sample page viewer',
+    user: 'new',
+    open: async (page) => {
+      await settingsRow(page, 'ayPdfDetails', 'pagePdfDetay');
+      await page.locator('#sampleReportStrip .pd-tile').first().click();
+      await expect(page.locator('#sampleReportPreview')).toBeVisible();
+    },
+    primary: '#sampleReportNext',
+  },
+  {
+    name: 'the felt report page',
+    user: 'new',
+    open: async (page) => {
+      await tab(page, 'depremler', 'pageDepremler');
+      await page.locator('#eqList .eq-item').first().click();
+      await page.locator('#ddFeltBtn').click();
+      await expect(page.locator('#pageFeltReport')).toBeVisible();
+    },
+    primary: '#feltSend',
+  },
+  {
+    name: 'the intro pages and the coach tour',
+    user: 'nobody',
+    before: async (page) => {
+      // Runs after the quick start-up's flags: the intro shows as on a first start.
+      await page.addInitScript(() => {
+        localStorage.removeItem('ylt_onboarding_v2_done');
+        localStorage.removeItem('ylt_coach_v2_done');
+      });
+    },
+    open: async (page, midway) => {
+      for (const [pageId, next] of [
+        ['pageOnb1', 'onb1Next'],
+        ['pageOnb2', 'onb2Next'],
+        ['pageOnb3', 'onb3Start'],
+      ] as const) {
+        await expect(page.locator(`#${pageId}`)).toBeVisible();
+        await midway(page);
+        await expect.poll(() => reachable(page, `#${next}`)).toBe('reached');
+        await page.locator(`#${next}`).click();
+      }
+      await expect(page.locator('#coachCard')).toBeVisible();
+    },
+    primary: '#coachNext',
   },
 ];

@@ -135,11 +135,28 @@ export function setupContacts(
   /** A save of this dialog wrote a contact: closing it reloads the list, whatever came after. */
   let savedSinceOpen = false;
 
+  /** The same row control in the list drawn now, or "Kişi Ekle" when that row is gone. */
+  function sameControl(contactId: string, action: string): HTMLElement | null {
+    const rows = list?.querySelectorAll<HTMLElement>('[data-contact-id]') ?? [];
+    const row = Array.from(rows).find((r) => r.dataset.contactId === contactId);
+    return row?.querySelector<HTMLElement>(`[data-action="${action}"]`) ?? byId('addEmergencyContact');
+  }
+
   function renderContacts(): void {
     if (!list) return;
+    // Redrawing replaces the rows, and a focused row control with them: the focus would fall to
+    // the page body.
+    const focused = document.activeElement;
+    const row =
+      focused instanceof HTMLElement && list.contains(focused) ? focused.closest('[data-contact-id]') : null;
+    const at =
+      row instanceof HTMLElement
+        ? [row.dataset.contactId ?? '', (focused as HTMLElement).dataset.action ?? '']
+        : null;
     const contacts = ctx.data.contacts;
     if (ctx.data.loadFailed) list.innerHTML = LOAD_FAILED_MARKUP;
     else list.innerHTML = contacts.length === 0 ? EMPTY_MARKUP : contacts.map(rowMarkup).join('');
+    if (at) sameControl(at[0]!, at[1]!)?.focus({ preventScroll: true });
   }
 
   function refreshContactPhotoPreview(): void {
@@ -197,30 +214,24 @@ export function setupContacts(
     suggest('open');
   }
 
-  /** The opener, or the same row's button when the list was drawn again while the dialog was open. */
-  function openerNow(): HTMLElement | null {
-    if (!opener || opener.isConnected) return opener;
-    const id = opener.closest<HTMLElement>('[data-contact-id]')?.dataset.contactId;
-    const row = Array.from(list?.querySelectorAll<HTMLElement>('[data-contact-id]') ?? []).find(
-      (r) => r.dataset.contactId === id,
-    );
-    return row?.querySelector<HTMLElement>(`[data-action="${opener.dataset.action ?? ''}"]`) ?? null;
-  }
-
   function closeContact(): void {
     suggest('close');
     const wasOpen = isOpen;
+    const editedId = editingId;
     isOpen = false;
     dialogEpoch += 1;
-    // Taken before the dialog hides: a focused field inside it loses the focus then.
-    const active = document.activeElement;
-    const focusInside = !!modal?.contains(active);
     modal?.classList.remove('show');
     modal?.setAttribute('aria-hidden', 'true');
     resetDialogState();
-    // A focus already lost (a field left when the keyboard was hidden) goes back to the opener too.
-    const focusLost = !active || active === document.body;
-    if (wasOpen && (focusInside || focusLost)) openerNow()?.focus();
+    // A list drawn again while the dialog was open has replaced the row control that opened it.
+    const back =
+      opener && !opener.isConnected && opener.dataset.action
+        ? sameControl(editedId, opener.dataset.action)
+        : opener;
+    // A tap on the backdrop has already dropped the focus to the page body.
+    const active = document.activeElement;
+    const focusHere = !active || active === document.body || !!modal?.contains(active);
+    if (wasOpen && back?.isConnected && focusHere) back.focus();
     opener = null;
     // A contact saved whose photo then failed is already on the server; the list must show it.
     if (savedSinceOpen) {

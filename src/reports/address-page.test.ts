@@ -329,6 +329,23 @@ describe('the sheet drag', () => {
     expect(offset()).toBe(0);
   });
 
+  // A landscape phone: the page 292 px high, the sheet at most 72 % of it.
+  const TURNED = { ...LAYOUT, addrPage: { top: 0, height: 292 }, apSheet: { top: 82, height: 210 } };
+  it.each([
+    ['a lowered sheet keeps its stop for the new size', 'closed', '', 210 - (19 + 22 + 10)],
+    ['an open sheet stays open', 'open', '', 0],
+    ['a sheet lifted for typing stays lifted', 'closed', 'system-keyboard-open', 0],
+  ])('on a resize, %s', (_name, stop, pageClass, after) => {
+    if (stop === 'closed') $('apGrab').click();
+    if (pageClass) {
+      $('addrPage').classList.add(pageClass);
+      $('apSheet').style.transform = 'translateY(0px)';
+    }
+    layOut(TURNED);
+    window.dispatchEvent(new Event('resize'));
+    expect(offset()).toBe(after);
+  });
+
   it('a press among the input rows, below the fixed upper part, keeps native scrolling', () => {
     pointer($('apBody'), 'pointerdown', 500);
     pointer($('apSheet'), 'pointermove', 600);

@@ -400,6 +400,9 @@ export function closeAddressPage(): void {
   hideSuggestionLists();
   byId('homeSheet')?.classList.remove('addr-hidden');
   document.documentElement.classList.remove(ADDR_OPEN_CLASS);
+  // Focus left in the page, now inert, would fall to the page body: it goes back to the address
+  // line that opens the page.
+  if (page?.contains(focused) && isAddressRouteActive()) byId('addrText')?.focus({ preventScroll: true });
   const sheetEl = sheet();
   if (sheetEl) {
     sheetEl.style.transition = SHEET_ANIMATION;
@@ -453,6 +456,17 @@ export function setupAddressPage(): () => void {
     sheetEl.addEventListener('pointercancel', onPointerEnd, { signal });
   }
   bind('apGrab', 'click', (event) => onGrabClick(event as MouseEvent));
+  // A turn or a resized web view moves both stops: the sheet keeps its stop, not its old offset,
+  // which would leave a lowered sheet below a shorter page. Not while a field has the keyboard:
+  // the sheet is lifted for typing then.
+  window.addEventListener(
+    'resize',
+    () => {
+      if (drag || page?.classList.contains('system-keyboard-open')) return;
+      snapAddressSheet(currentStop, false);
+    },
+    { signal },
+  );
   for (const field of ADDRESS_FIELDS)
     input(field)?.addEventListener('input', updateAddressSummary, { signal });
 

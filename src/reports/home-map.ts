@@ -356,6 +356,8 @@ function onHomeLayerButton(event: Event): void {
   base.setMode(satellite ? 'satellite' : 'street');
   button.classList.toggle('is-satellite', satellite);
   button.classList.toggle('active', satellite);
+  // The label stays the same: a screen reader tells the satellite view by the pressed state.
+  button.setAttribute('aria-pressed', String(satellite));
 }
 
 // ---- map start ---------------------------------------------------------------------------------

@@ -17,6 +17,7 @@ import {
 } from './back-trail-rules';
 import { closeDialog } from './dialog';
 import { markTab, registry } from './navigation';
+import { watchOverlayFocus } from './overlay-focus';
 import { FRONT_CLASS, watchOverlayPeers } from './overlay-stack';
 import { pageIdToRouteKey } from './registry';
 import { isAnimating, stop as stopReportAnimation } from './report-animation';
@@ -268,11 +269,14 @@ function recordWhenPagesChanged(mutations: MutationRecord[]): void {
 }
 
 let stopPeers: (() => void) | null = null;
+let stopFocus: (() => void) | null = null;
 
 function onStructureReady(): void {
   routes = null;
   stopPeers?.();
   stopPeers = watchOverlayPeers();
+  stopFocus?.();
+  stopFocus = watchOverlayFocus();
   reset();
   observer?.disconnect();
   observer = new MutationObserver(recordWhenPagesChanged);
