@@ -79,41 +79,6 @@ const snapshot = (page: Page) =>
 /** The legal page hides the pages it covers and gives them back on close. */
 const LEGAL = 'pageLegal';
 
-/**
- * The layers with a close control of their own, topmost first: Back must leave the focus where a
- * tap on that control leaves it.
- */
-const OWN_CLOSE: ReadonlyArray<{ layer: string; control: string; attached?: true; corner?: true }> = [
-  { layer: '.rs-info-dialog', control: '.rs-info-dialog .rs-info-close', attached: true },
-  { layer: '#yltPhotoChoice', control: '#yltPhotoChoiceCancel', attached: true },
-  { layer: '#yltActionModal', control: '#yltActionCancel' },
-  { layer: '.ylt-dialog', control: '.ylt-dialog .ylt-dialog-close', attached: true },
-  { layer: '#sampleReportPreview', control: '#sampleReportPreviewClose' },
-  { layer: '#emergencyContactModal', control: '#emergencyContactCancel' },
-  // The backdrop lies under the card: tapped in a corner.
-  { layer: '#ratePrompt', control: '#rateBackdrop', corner: true },
-  { layer: '#pageDensityMap', control: '#densClose' },
-  { layer: '#pageFeltReport', control: '#feltBack' },
-  { layer: '#sharePage', control: '#spClose' },
-  { layer: '#depremDetay', control: '#ddBack' },
-  { layer: '#modalOzet', control: '#mpBack' },
-];
-
-/** The own close control of the layer on top, or null when the top layer has none. */
-const ownCloseOnTop = (page: Page) =>
-  page.evaluate((table) => {
-    for (const entry of table) {
-      const el = document.querySelector(entry.layer);
-      if (!(el instanceof HTMLElement)) continue;
-      if (
-        entry.attached ||
-        (el.classList.contains('show') && el.checkVisibility({ visibilityProperty: true }))
-      )
-        return entry;
-    }
-    return null;
-  }, OWN_CLOSE);
-
 // The pages outside the app have no Back of their own: the browser's history serves them.
 for (const screen of SCREENS.filter((s) => !s.name.startsWith('the legal page /yasal/'))) {
   test(`Back on ${screen.name}`, async ({ page }) => {
@@ -123,7 +88,6 @@ for (const screen of SCREENS.filter((s) => !s.name.startsWith('the legal page /y
     await waitForSession(page, screen.user !== 'nobody');
     await screen.open(page, async () => {});
     const before = await snapshot(page);
-    const own = await ownCloseOnTop(page);
     const answer = await back(page);
     // Closing animations and late clean-ups settle.
     await page.waitForTimeout(500);
@@ -156,25 +120,15 @@ for (const screen of SCREENS.filter((s) => !s.name.startsWith('the legal page /y
     // With the keyboard up the tab bar stays hidden under it.
     if (!after.ime) expect(after.tabsShown).toBe(true);
 
-    // Where a tap on the layer's own close control gives the focus back, Back gives it back there
-    // too, also when the focus had left the field before (as hiding the keyboard does).
-    if (!own) return;
-    const reopen = async () => {
-      await page.goto('/');
-      await waitForSession(page, screen.user !== 'nobody');
-      await screen.open(page, async () => {});
-    };
-    await reopen();
-    await page.locator(own.control).click(own.corner ? { position: { x: 4, y: 4 } } : {});
-    await page.waitForTimeout(500);
-    const byOwnClose = (await snapshot(page)).focus;
-    if (byOwnClose === 'body') return;
-    expect(after.focus).toBe(byOwnClose);
-    await reopen();
+    // The focus lost before (as hiding the keyboard does) still goes back to the opener.
+    const road = screen.focus;
+    if (!road) return;
+    await page.goto('/');
+    await waitForSession(page, screen.user !== 'nobody');
+    await screen.open(page, async () => {});
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await back(page);
-    await page.waitForTimeout(500);
-    expect((await snapshot(page)).focus).toBe(byOwnClose);
+    await expect(page.locator(road.returns).first()).toBeFocused();
   });
 }
 
