@@ -250,7 +250,7 @@ const chunkCases: ChunkCase[] = [
   },
   {
     name: 'the map library for the felt-density map',
-    chunk: /\/assets\/leaflet-src\.esm-[^/]*\.js$/,
+    chunk: /\/assets\/leaflet-lite-[^/]*\.js$/,
     async start(page) {
       await page.goto('/');
       await page.locator('.tab[data-tab="depremler"]').click();
@@ -274,7 +274,7 @@ const chunkCases: ChunkCase[] = [
   },
   {
     name: 'the map library for the region-centre picker',
-    chunk: /\/assets\/leaflet-src\.esm-[^/]*\.js$/,
+    chunk: /\/assets\/leaflet-lite-[^/]*\.js$/,
     async start(page) {
       await signUpViaApi(page);
       await page.goto('/');
@@ -306,7 +306,11 @@ for (const c of chunkCases) {
   }) => {
     const release = await stallChunk(page, c.chunk);
     await page.clock.install();
+    // A tap made before the later code has run is kept and replayed once it has: the wait for the
+    // chunk starts with its request, which may come after the tap.
+    const asked = page.waitForRequest(c.chunk);
     await c.start(page);
+    await asked;
     await page.clock.runFor(CHUNK_TIMEOUT_MS + 100);
     await c.ended(page);
     release();
