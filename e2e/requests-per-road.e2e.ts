@@ -84,7 +84,7 @@ const START_SIGNED_OUT = [
   'GET /assets/main.js',
   'GET /assets/style.css',
   'GET /assets/later.js',
-  'GET /assets/leaflet-src.esm.js',
+  'GET /assets/leaflet-lite.js',
   'GET /assets/map-view.js',
   `GET ${API}?action=analytics-state ×2`,
   `POST ${API}?action=analytics-events`,
