@@ -19,6 +19,8 @@ export default defineConfig({
     assetsInlineLimit: 4096,
     // The Android web view knows module preloads; the polyfill would only add up-front bytes.
     modulePreload: { polyfill: false },
+    // The minifier drops the libraries' own notices: their licence texts ship beside the build.
+    license: { fileName: 'third-party-licenses.md' },
     // One stylesheet up front: pages whose code loads later must not show unstyled meanwhile.
     cssCodeSplit: false,
     // The app page and the standalone legal pages under /yasal/.

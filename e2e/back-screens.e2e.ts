@@ -119,6 +119,16 @@ for (const screen of SCREENS.filter((s) => !s.name.startsWith('the legal page /y
     if (after.open.length === 0) expect(after.blocked).toEqual([]);
     // With the keyboard up the tab bar stays hidden under it.
     if (!after.ime) expect(after.tabsShown).toBe(true);
+
+    // The focus lost before (as hiding the keyboard does) still goes back to the opener.
+    const road = screen.focus;
+    if (!road) return;
+    await page.goto('/');
+    await waitForSession(page, screen.user !== 'nobody');
+    await screen.open(page, async () => {});
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await back(page);
+    await expect(page.locator(road.returns).first()).toBeFocused();
   });
 }
 

@@ -214,7 +214,7 @@ test('a new list order restacks the same markers; panning keeps the order; an em
 test('without the map library the illustration stays and the fault distance still answers', async ({
   page,
 }) => {
-  await page.route(/\/assets\/leaflet-src[^/]*\.js$/, (route) => route.abort());
+  await page.route(/\/assets\/leaflet-lite-[^/]*\.js$/, (route) => route.abort());
   await routePageFaults(page, SYNTHETIC_FAULTS);
   await page.goto('/');
   await page.locator('.tab[data-tab="depremler"]').click();
@@ -247,7 +247,7 @@ test('without the map library the illustration stays and the fault distance stil
 test('without the map library the fault switch still gives the distance from the building', async ({
   page,
 }) => {
-  await page.route(/\/assets\/leaflet-src[^/]*\.js$/, (route) => route.abort());
+  await page.route(/\/assets\/leaflet-lite-[^/]*\.js$/, (route) => route.abort());
   await routePageFaults(page, SYNTHETIC_FAULTS);
   await storeBuilding(page, 41.0, 29.0);
   await page.goto('/');

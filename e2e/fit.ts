@@ -24,6 +24,43 @@ export function misfits(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       return style.display !== 'inline' && style.position !== 'absolute' && style.position !== 'fixed';
     };
+    const overlaps = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+    // A control with its own background or border shows its box; a bare one only its icon or text.
+    const inkOf = (el: Element): DOMRect[] => {
+      const style = getComputedStyle(el);
+      const painted =
+        style.backgroundColor !== 'rgba(0, 0, 0, 0)' ||
+        ['top', 'right', 'bottom', 'left'].some(
+          (side) => Number.parseFloat(style.getPropertyValue(`border-${side}-width`)) > 0,
+        );
+      if (painted) return [el.getBoundingClientRect()];
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return [...range.getClientRects()];
+    };
+    // The text as drawn: a box that clips it (an ellipsis title) hides what runs past it.
+    const textRects = (el: Element): DOMRect[] => {
+      const rects: DOMRect[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent?.trim() || !node.parentElement || !shown(node.parentElement)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const r of range.getClientRects()) {
+          let [left, right, top, bottom] = [r.left, r.right, r.top, r.bottom];
+          for (let up: Element | null = node.parentElement; up && el.contains(up); up = up.parentElement) {
+            if (getComputedStyle(up).overflowX === 'visible') continue;
+            const clip = up.getBoundingClientRect();
+            [left, right] = [Math.max(left, clip.left), Math.min(right, clip.right)];
+            [top, bottom] = [Math.max(top, clip.top), Math.min(bottom, clip.bottom)];
+          }
+          if (right > left && bottom > top) rects.push(new DOMRect(left, top, right - left, bottom - top));
+        }
+      }
+      return rects;
+    };
     if (document.documentElement.scrollWidth > width) {
       found.push(`the page is ${document.documentElement.scrollWidth} px wide`);
     }
@@ -49,9 +86,14 @@ export function misfits(page: Page): Promise<string[]> {
         const next = el.nextElementSibling;
         if (next && isControl(next) && shown(next) && inRow(el) && inRow(next)) {
           const other = next.getBoundingClientRect();
-          const across = Math.min(box.right, other.right) - Math.max(box.left, other.left);
-          const down = Math.min(box.bottom, other.bottom) - Math.max(box.top, other.top);
-          if (across > 0.5 && down > 0.5) found.push(`${name(el)} lies over ${name(next)}`);
+          if (overlaps(box, other)) found.push(`${name(el)} lies over ${name(next)}`);
+        }
+        // A text beside the control that runs past its own box, onto what the control shows.
+        const before = el.previousElementSibling;
+        if (before && !isControl(before) && shown(before) && inRow(before) && inRow(el)) {
+          const ink = inkOf(el);
+          if (textRects(before).some((r) => ink.some((i) => overlaps(r, i))))
+            found.push(`the text of ${name(before)} runs under ${name(el)}`);
         }
       }
       const clips = [style.overflowX, style.overflowY].some((o) => o === 'hidden' || o === 'clip');

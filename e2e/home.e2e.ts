@@ -435,7 +435,7 @@ test('after the user pans the map, moving the sheet no longer re-frames it', asy
 test('without the map library the map area opens the address page and a search pick is still stored', async ({
   page,
 }) => {
-  await page.route(/\/assets\/leaflet-src[^/]*\.js$/, (route) => route.abort());
+  await page.route(/\/assets\/leaflet-lite-[^/]*\.js$/, (route) => route.abort());
   await page.goto('/');
   await page.waitForTimeout(800);
   expect(await page.evaluate(() => '__yltHomeMap' in window)).toBe(false);

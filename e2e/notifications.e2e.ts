@@ -580,11 +580,16 @@ test.describe('push registration with the host', () => {
     await expect(page.locator('#dbPushStatus')).toBeHidden();
 
     const before = posts(seen, 'push-device').length;
+    // Its answer hides the note: the refusal below comes after it.
+    const registered = page.waitForResponse(
+      (r) => actionOf(r.request()) === 'push-device' && bodyOf(r.request()).token === 'tok-2',
+    );
     await page.evaluate(() =>
       (
         window as unknown as { YLTPushPermissionResult: (g: boolean, t: string, r: string) => void }
       ).YLTPushPermissionResult(true, 'tok-2', ''),
     );
+    await registered;
     await expect.poll(() => posts(seen, 'push-device').length).toBe(before + 1);
     expect(bodyOf(posts(seen, 'push-device').at(-1)!).token).toBe('tok-2');
 
@@ -596,6 +601,69 @@ test.describe('push registration with the host', () => {
     await expect(page.locator('#dbPushStatus')).toHaveText(/Android bildirim izni verilmedi\./);
     await expect(toast(page, 'Bildirim izni verilmedi.')).toBeVisible();
   });
+});
+
+test.describe('a permission prompt the host never answers', () => {
+  const WAITING = 'Bildirim izni kontrol ediliyor…';
+  const NOTE_OFF = 'Telefonun bildirim izni kapalı. Android ayarlarından izin verebilirsiniz.';
+
+  for (const { name, requestPermission, waitsMs } of [
+    { name: 'a request that is never answered', requestPermission: null, waitsMs: 30_000 },
+    {
+      name: 'a request the host fails',
+      requestPermission: () => {
+        throw new Error('no prompt');
+      },
+      waitsMs: 0,
+    },
+  ]) {
+    test(`${name}: the note stops waiting and tells the phone's permission; a late answer still registers`, async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(POSITION);
+      // No token yet, so the syncs after the save leave the note to the permission answer.
+      await installHost(
+        page,
+        {
+          YltNativeNotifications: {
+            getPushToken: '',
+            getAppVersion: '1.22.0',
+            prepareSession: '{}',
+            isPermissionGranted: false,
+            pauseDelivery: null,
+            confirmSession: null,
+            requestPermission,
+            refreshToken: null,
+          },
+        },
+        { android: true },
+      );
+      await signUpViaApi(page);
+      const seen = watchApi(page);
+      await page.clock.install();
+      await openPreferences(page, seen);
+      const note = page.locator('#dbPushStatus');
+      await page.locator('#dbSaveBtn').click();
+      await expect.poll(() => hostCalls(page, 'YltNativeNotifications', 'requestPermission')).toHaveLength(1);
+      if (waitsMs > 0) {
+        await expect(note).toHaveText(new RegExp(WAITING));
+        await page.clock.runFor(waitsMs - 1_000);
+        await expect(note).toHaveText(new RegExp(WAITING));
+        await page.clock.runFor(1_100);
+      }
+      await expect(note).toHaveText(new RegExp(NOTE_OFF));
+
+      await page.evaluate(() =>
+        (
+          window as unknown as { YLTPushPermissionResult: (g: boolean, t: string, r: string) => void }
+        ).YLTPushPermissionResult(true, 'tok-late', ''),
+      );
+      await expect.poll(() => posts(seen, 'push-device').map((r) => bodyOf(r).token)).toEqual(['tok-late']);
+      await expect(note).toHaveText(new RegExp(NOTE_OFF));
+    });
+  }
 });
 
 test('the notification pages have no serious accessibility faults', async ({ page }) => {

@@ -106,8 +106,9 @@ test.describe('device storage refused', () => {
       await expect(page.locator('#depremDetay')).toBeVisible();
       await expect(page.locator('#ddMapView .leaflet-marker-icon').first()).toBeVisible();
       await page.locator('#ddBookmark').click();
-      // The button shows what is kept, and nothing could be kept.
+      // The button shows what is kept, and nothing could be kept; the toast says so.
       await expect(page.locator('#ddBookmark')).not.toHaveClass(/is-saved/);
+      await expect(toast(page, 'Deprem kaydedilemedi.')).toBeVisible();
       await page.locator('#ddBack').click();
       await page.locator('#fltChipBuyukluk').click();
       await page.locator('#fltPopBuyukluk .flt-opt[data-value="2"]').click();

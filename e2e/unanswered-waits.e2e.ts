@@ -250,7 +250,7 @@ const chunkCases: ChunkCase[] = [
   },
   {
     name: 'the map library for the felt-density map',
-    chunk: /\/assets\/leaflet-src\.esm-[^/]*\.js$/,
+    chunk: /\/assets\/leaflet-lite-[^/]*\.js$/,
     async start(page) {
       await page.goto('/');
       await page.locator('.tab[data-tab="depremler"]').click();
@@ -274,7 +274,7 @@ const chunkCases: ChunkCase[] = [
   },
   {
     name: 'the map library for the region-centre picker',
-    chunk: /\/assets\/leaflet-src\.esm-[^/]*\.js$/,
+    chunk: /\/assets\/leaflet-lite-[^/]*\.js$/,
     async start(page) {
       await signUpViaApi(page);
       await page.goto('/');

@@ -115,6 +115,43 @@ test.describe('with the camera permission', () => {
   });
 });
 
+test.describe('with the camera permission and a decoder that is slow to come', () => {
+  test.use({ permissions: ['camera'] });
+
+  test("the decoder's code that never comes is told as such, not as an unanswered permission", async ({
+    page,
+  }) => {
+    await watchCameraStreams(page);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/jsQR-[^/]+\.js$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await page.clock.install();
+    await openVerificationPage(page);
+    const status = page.locator('#rdCameraStatus');
+    await expect(status).toHaveText('Kamera açılıyor. İzin sorulursa kameraya erişime izin verin.');
+    // Past the camera prompt's 15 s: the camera was never asked for.
+    await page.clock.runFor(15_500);
+    await expect(status).toHaveText('Kamera açılıyor. İzin sorulursa kameraya erişime izin verin.');
+    await page.clock.runFor(5_000);
+    await expect(status).toHaveText(
+      'Karekod okuyucu yüklenemedi. Sayfayı yenileyin veya rapor numarasını yazın.',
+    );
+    expect((await cameraTracks(page)).streams).toBe(0);
+
+    // With the code in, the camera opens from the frame's button and reads the code.
+    release();
+    await page.getByRole('button', { name: 'Kamerayı aç' }).click();
+    await expectSeededCard(page);
+    const tracks = await cameraTracks(page);
+    expect(tracks.ended).toBe(tracks.total);
+  });
+});
+
 test('without the camera permission the refusal says so, and typing still verifies', async ({
   page,
   context,

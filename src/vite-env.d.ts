@@ -31,8 +31,3 @@ interface ImportMeta {
 
 /** Set by the build: true when it ships the healthcare file. */
 declare const __YLT_HEALTHCARE_DATA__: boolean | undefined;
-
-/** Leaflet's ES module build: the same library as the package's main entry. */
-declare module 'leaflet/dist/leaflet-src.esm.js' {
-  export * from 'leaflet';
-}

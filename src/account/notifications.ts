@@ -17,7 +17,7 @@ import {
   numberOr,
   timeOr,
 } from './notification-rules';
-import { syncPush } from './push';
+import { requestPushPermission, syncPush } from './push';
 import { bumpSessionEpoch, currentSession, currentUserId, refreshSession, showPage } from './session';
 import { notificationStatus } from './status-note';
 
@@ -280,7 +280,7 @@ export async function saveNotificationSettings(source: SaveSource): Promise<void
         regionsLink.list().some((r) => asRecord(r).enabled === true);
       if (anyTarget && wantedMaster && isAndroidHost() && hostObject('YltNativeNotifications') !== null) {
         notificationStatus(NOTIFICATION_TEXTS.checkingPermission, false);
-        callHost('YltNativeNotifications', 'requestPermission');
+        requestPushPermission(NOTIFICATION_TEXTS.checkingPermission);
       } else {
         notificationStatus('', true);
       }

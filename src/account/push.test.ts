@@ -1,7 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stampLazy } from '../shell/lazy-markup';
-import { pushPermissionResult, registerNativePushToken } from './push';
+import {
+  PERMISSION_ANSWER_MS,
+  PUSH_TEXTS,
+  pushPermissionResult,
+  registerNativePushToken,
+  requestPushPermission,
+} from './push';
 import { bumpSessionEpoch, setCurrentSession } from './session-state';
+import { notificationStatus } from './status-note';
 import { reply, scriptFetch } from './test-fetch';
 import { freshAccountScreen } from './test-screen';
 
@@ -40,6 +47,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   delete (window as unknown as Record<string, unknown>).YltNativeNotifications;
   setCurrentSession(null);
 });
@@ -133,5 +141,57 @@ describe('YLTPushPermissionResult', () => {
     scriptFetch(() => reply(500, { message: 'Cihaz kaydedilemedi.' }));
     await pushPermissionResult(true, 'tok', '');
     expect(note().textContent).toContain('Cihaz kaydedilemedi.');
+  });
+});
+
+describe('asking the host for the permission', () => {
+  const WAITING = 'Bildirim izni kontrol ediliyor…';
+  const shown = () => (note().hidden ? null : note().querySelector('.db-status-text')!.textContent);
+  const refuse = () => {
+    throw new Error('host failed');
+  };
+
+  it.each([
+    { host: 'never answers', granted: true, request: () => undefined, at: PERMISSION_ANSWER_MS, after: null },
+    {
+      host: 'never answers, notifications off for the app',
+      granted: false,
+      request: () => undefined,
+      at: PERMISSION_ANSWER_MS,
+      after: PUSH_TEXTS.permissionOff,
+    },
+    { host: 'fails the request', granted: true, request: refuse, at: 0, after: null },
+    { host: 'has no request', granted: false, request: undefined, at: 0, after: PUSH_TEXTS.permissionOff },
+  ])('a host that $host: the note stops waiting after $at ms', async ({ granted, request, at, after }) => {
+    vi.useFakeTimers();
+    fakeHost({ isPermissionGranted: () => granted, requestPermission: request });
+    notificationStatus(WAITING, false);
+    requestPushPermission(WAITING);
+    if (at > 0) {
+      await vi.advanceTimersByTimeAsync(at - 1);
+      expect(shown()).toBe(WAITING);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(shown()).toBe(after);
+
+    // A late refusal still tells itself.
+    await pushPermissionResult(false, '', '');
+    expect(shown()).toBe(PUSH_TEXTS.deniedNote);
+  });
+
+  it('an answer in time or a newer note is not overwritten when the time is up', async () => {
+    vi.useFakeTimers();
+    fakeHost({ isPermissionGranted: () => true, requestPermission: () => undefined });
+    notificationStatus(WAITING, false);
+    requestPushPermission(WAITING);
+    await pushPermissionResult(false, '', 'Kullanıcı reddetti');
+    await vi.advanceTimersByTimeAsync(PERMISSION_ANSWER_MS);
+    expect(shown()).toBe('Kullanıcı reddetti');
+
+    notificationStatus(WAITING, false);
+    requestPushPermission(WAITING);
+    notificationStatus(PUSH_TEXTS.syncFailed, false);
+    await vi.advanceTimersByTimeAsync(PERMISSION_ANSWER_MS);
+    expect(shown()).toBe(PUSH_TEXTS.syncFailed);
   });
 });

@@ -11,6 +11,7 @@ import {
   hostText,
   registerEntryPoint,
 } from '../host/bridge';
+import { PROMPT_ALLOWANCE_MS } from '../platform/geolocation';
 import { asRecord } from '../platform/http';
 import { failureMessage, notify, requestWithin } from './client';
 import { createPushSyncer } from './push-sync';
@@ -24,7 +25,7 @@ import {
   sessionEpoch,
   setPushSync,
 } from './session';
-import { notificationStatus } from './status-note';
+import { notificationStatus, statusShows } from './status-note';
 
 export const PUSH_TEXTS = {
   masterOff: 'Ana bildirim kapalı. Bölgeleriniz korunuyor; bildirim gönderilmez.',
@@ -35,6 +36,14 @@ export const PUSH_TEXTS = {
 } as const;
 
 const DEVICE_LABEL_MAX = 80;
+
+/**
+ * The phone's permission prompt is given as long as any other system prompt; a host that drops the
+ * request or never answers must not leave the note waiting for ever.
+ */
+export const PERMISSION_ANSWER_MS = PROMPT_ALLOWANCE_MS;
+
+let unanswered: ReturnType<typeof setTimeout> | undefined;
 
 let nativePushToken = '';
 
@@ -121,8 +130,26 @@ export function syncPush(force = false): Promise<void> {
   return syncer.sync(force);
 }
 
+/**
+ * Asks the host for the notification permission while the note shows `waiting`. When the request
+ * cannot be made, or no answer comes in time, the note tells what the host itself says of the
+ * permission; a later answer still counts.
+ */
+export function requestPushPermission(waiting: string): void {
+  clearTimeout(unanswered);
+  const asked = callHost('YltNativeNotifications', 'requestPermission');
+  const stopWaiting = () => {
+    // Anything that wrote the note since (the sync after the save, a logout) knows more.
+    if (!statusShows(waiting)) return;
+    notificationStatus(PUSH_TEXTS.permissionOff, !hostPermissionOff());
+  };
+  if (asked.ok) unanswered = setTimeout(stopWaiting, PERMISSION_ANSWER_MS);
+  else stopWaiting();
+}
+
 /** The host's answer to `requestPermission`. */
 export async function pushPermissionResult(granted: unknown, token: unknown, reason: unknown): Promise<void> {
+  clearTimeout(unanswered);
   const why = hostText(reason).trim();
   if (!hostBoolean(granted)) {
     notificationStatus(why || PUSH_TEXTS.deniedNote, false);

@@ -18,6 +18,11 @@ export function notificationStatus(message: string, good: boolean): void {
   note.hidden = false;
 }
 
+/** True while the note shows `message` as its last text. */
+export function statusShows(message: string): boolean {
+  return kept !== null && !kept.good && kept.message === message;
+}
+
 export function showKeptStatus(): void {
   if (kept) notificationStatus(kept.message, kept.good);
 }

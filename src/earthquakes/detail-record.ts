@@ -10,6 +10,7 @@ import {
   haversine,
   type MagClass,
   magClass,
+  magnitudeDecimal,
   severityLabel,
   timeAgo,
   utcOf,
@@ -76,7 +77,7 @@ export function detailFromEvent(event: EarthquakeEvent, ctx: DetailContext): Ear
   return {
     id,
     timestamp: event.timestamp,
-    mag: event.magnitude.toFixed(1),
+    mag: magnitudeDecimal(event.magnitude),
     cls: magClass(event.magnitude),
     magType: event.magnitudeType || 'ML',
     sev: severityLabel(event.magnitude),

@@ -83,6 +83,35 @@ describe('earthquake detail', () => {
     expect(localStorage.getItem('ylt_saved_earthquakes_v1')).toBe('[]');
   });
 
+  it.each([
+    { kept: false, refusal: 'full', toast: 'Deprem kaydedilemedi.', savedAfter: false },
+    { kept: false, refusal: 'turned off', toast: 'Deprem kaydedilemedi.', savedAfter: false },
+    { kept: true, refusal: 'full', toast: 'Deprem kayıtlardan kaldırılamadı.', savedAfter: true },
+  ])(
+    'a bookmark the storage cannot write ($refusal, kept before: $kept) is told as not done',
+    ({ kept, refusal, toast, savedAfter }) => {
+      openEarthquakeDetail(MALATYA);
+      if (kept) tap('ddBookmark');
+      const before = localStorage.getItem('ylt_saved_earthquakes_v1');
+      document.getElementById('yltToastHost')?.replaceChildren();
+      const real = localStorage;
+      const refuse = (): never => {
+        throw new DOMException('refused', refusal === 'full' ? 'QuotaExceededError' : 'SecurityError');
+      };
+      vi.stubGlobal('localStorage', {
+        getItem: (key: string) => (refusal === 'full' ? real.getItem(key) : refuse()),
+        setItem: refuse,
+        removeItem: refuse,
+      });
+      tap('ddBookmark');
+      expect(toasts()).toContain(toast);
+      expect(toasts()).not.toMatch(/Deprem kaydedildi\.|Deprem kayıtlardan kaldırıldı\./);
+      expect(document.getElementById('ddBookmark')!.classList.contains('is-saved')).toBe(savedAfter);
+      vi.unstubAllGlobals();
+      expect(localStorage.getItem('ylt_saved_earthquakes_v1')).toBe(before);
+    },
+  );
+
   it('the route opens directions to the epicentre, or says there are no coordinates', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue({ opener: window } as unknown as Window);
     openEarthquakeDetail(MALATYA);

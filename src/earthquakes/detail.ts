@@ -7,7 +7,7 @@ import { config } from '../config';
 import { publishGlobal } from '../host/globals';
 import { getPosition, hasGeolocation } from '../platform/geolocation';
 import { type LeafletModule, loadLeaflet } from '../platform/map';
-import { readJson, replaceJson, writeJson } from '../platform/storage';
+import { readJson, replaceJson, tryWriteJson } from '../platform/storage';
 import { APP_URL, nativeShare, openExternal, setPendingPayload } from '../shell/share';
 import { yltToast } from '../shell/toast';
 import { DISTANCE_SUFFIX, detailRestHtml, detailTopHtml, NOTE_WITH_DEVICE } from './detail-markup';
@@ -38,6 +38,11 @@ const MAP_DELAY_MS = 80;
 const CHECK_DELAY_MS = 100;
 const FIT = { padding: [35, 35] as [number, number], maxZoom: 10 };
 const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 12000, maximumAge: 60000 };
+
+const BOOKMARK_TEXT = {
+  saved: { done: 'Deprem kaydedildi.', failed: 'Deprem kaydedilemedi.' },
+  removed: { done: 'Deprem kayıtlardan kaldırıldı.', failed: 'Deprem kayıtlardan kaldırılamadı.' },
+} as const;
 
 interface DetailMap {
   map: Leaflet.Map;
@@ -185,8 +190,9 @@ function toggleBookmark(): void {
     d,
     new Date().toISOString(),
   );
-  writeJson(SAVED_EARTHQUAKES_KEY, list);
-  yltToast(saved ? 'Deprem kaydedildi.' : 'Deprem kayıtlardan kaldırıldı.');
+  // A store that is full or turned off must not be told as saved: the button shows what is kept.
+  const written = tryWriteJson(SAVED_EARTHQUAKES_KEY, list);
+  yltToast(BOOKMARK_TEXT[saved ? 'saved' : 'removed'][written ? 'done' : 'failed']);
   updateBookmarkButton();
 }
 

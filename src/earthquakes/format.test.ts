@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { formatOneDecimal } from '../reports/summary-format';
 import { defaultFilters } from './filters';
 import {
   depthLabelOf,
@@ -8,12 +9,39 @@ import {
   fmtCoord,
   haversine,
   magClass,
+  magnitudeDecimal,
   placeText,
   severityLabel,
   timeAgo,
   utcOf,
 } from './format';
 import { distanceLabel } from './reference';
+
+describe('magnitude to one decimal', () => {
+  it.each([
+    [4.85, '4.9'],
+    [4.95, '5.0'],
+    [2.05, '2.1'],
+    [5, '5.0'],
+    [4.96, '5.0'],
+    [4.84, '4.8'],
+    [0.05, '0.1'],
+    [0, '0.0'],
+    [-0.04, '0.0'],
+    [-1.25, '-1.2'],
+    [Number.NaN, ''],
+    [Number.POSITIVE_INFINITY, ''],
+  ])('%d reads %s', (m, text) => {
+    expect(magnitudeDecimal(m)).toBe(text);
+  });
+
+  it("reads the same digit as the report summary's nearby list for every magnitude a feed sends", () => {
+    for (let k = 0; k <= 1000; k += 1) {
+      const m = k / 100;
+      expect(magnitudeDecimal(m)).toBe(formatOneDecimal(m).replace(',', '.'));
+    }
+  });
+});
 
 describe('classes and words', () => {
   it.each([

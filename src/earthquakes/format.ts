@@ -38,6 +38,17 @@ export function haversine(lat1: number, lng1: number, lat2: number, lng2: number
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/**
+ * A magnitude to one decimal with a point, a half rounded up as the decimal reads (4.85 gives
+ * 4.9, where toFixed on the binary 4.8499… gives 4.8), as the report summary rounds it; empty
+ * for a value that is not a number. Runs for every list row: no Intl here.
+ */
+export function magnitudeDecimal(m: number): string {
+  if (typeof m !== 'number' || !Number.isFinite(m)) return '';
+  const rounded = Math.round(m * 10) / 10;
+  return (rounded === 0 ? 0 : rounded).toFixed(1);
+}
+
 /** Shown where a time or a distance cannot be computed (a record without it). */
 export const MISSING_TEXT = '—';
 

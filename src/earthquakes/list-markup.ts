@@ -9,6 +9,7 @@ import {
   distanceText,
   haversine,
   magClass,
+  magnitudeDecimal,
   placeText,
   severityLabel,
   timeAgo,
@@ -54,7 +55,7 @@ export function rowText(event: EarthquakeEvent, ago: string, dist: string): stri
 export function eqItemHtml(event: EarthquakeEvent, ctx: RowContext): string {
   const { ago, dist } = rowTexts(event, ctx);
   const cls = magClass(event.magnitude);
-  const mag = event.magnitude.toFixed(1);
+  const mag = magnitudeDecimal(event.magnitude);
   const place = placeText(event);
   const depth = depthText(event.depth);
   const attrs: ReadonlyArray<readonly [string, unknown]> = [

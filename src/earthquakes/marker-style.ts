@@ -1,5 +1,6 @@
 // Earthquake marker looks and pop-up text. DOM-free, so the table is tested without a map.
 import { escapeHtml } from '../shell/escape';
+import { magnitudeDecimal } from './format';
 
 /** First matching row wins. */
 const COLOURS: ReadonlyArray<readonly [number, string]> = [
@@ -22,7 +23,7 @@ export function markerSize(magnitude: number): number {
 }
 
 export function magnitudeText(magnitude: number): string {
-  return Number.isFinite(magnitude) ? magnitude.toFixed(1) : '0.0';
+  return Number.isFinite(magnitude) ? magnitudeDecimal(magnitude) : '0.0';
 }
 
 /** Whole depths unchanged, others to one decimal; a missing depth reads 0. */

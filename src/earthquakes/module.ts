@@ -42,6 +42,7 @@ import {
   haversine,
   type LoadState,
   magClass,
+  magnitudeDecimal,
   severityLabel,
   timeAgo,
 } from './format';
@@ -379,7 +380,7 @@ function eventOfItem(item: HTMLElement): EarthquakeEvent | undefined {
     String(e.longitude) === lng &&
     e.date === date &&
     e.time === time &&
-    e.magnitude.toFixed(1) === mag;
+    magnitudeDecimal(e.magnitude) === mag;
   return own(first) ? first : (state.displayed.find((e) => same(e) && own(e)) ?? first);
 }
 

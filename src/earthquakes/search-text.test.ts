@@ -52,6 +52,12 @@ describe('filterSearch', () => {
     expect(out).not.toBe(all);
   });
 
+  it('finds a magnitude by the digit the list shows for it (4.85 reads 4.9)', () => {
+    const half = event({ id: 'half', location: 'Marmara', magnitude: 4.85 });
+    for (const q of ['4.9', '4,9', 'm4.9']) expect(filterSearch([half], q)).toEqual([half]);
+    expect(filterSearch([half], '4.8')).toEqual([]);
+  });
+
   it('leaves the magnitude parts out for a magnitude that is not a number', () => {
     expect(eventSearchText(event({ location: 'X', magnitude: Number.NaN }))).toBe('x afad 05 sub 2026 17:03');
   });

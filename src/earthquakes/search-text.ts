@@ -1,6 +1,7 @@
 // Turkish text folding and the list search. Pure.
 
 import type { EarthquakeEvent } from './feed-records';
+import { magnitudeDecimal } from './format';
 
 export const SEARCH_MAX = 120;
 
@@ -26,7 +27,7 @@ export function eventSearchText(event: EarthquakeEvent): string {
   let text = haystacks.get(event);
   if (text === undefined) {
     const m = event.magnitude;
-    const mag = Number.isFinite(m) ? m.toFixed(1) : '';
+    const mag = magnitudeDecimal(m);
     text = foldSearch(
       [
         event.location,

@@ -595,6 +595,29 @@ describe('contact dialog', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it.each([
+    ['kept in the dialog', () => {}],
+    ['lost, as when the keyboard was hidden', () => (document.activeElement as HTMLElement).blur()],
+  ])(
+    'closed by Back with the focus %s, gives it back to the row, also when the list was drawn again',
+    async (_, before) => {
+      service.state.contacts = [{ id: 'a', name: 'Ali', phone: '1' }];
+      await start().loadEmergencyData();
+      for (const redrawn of [false, true]) {
+        const edit = rows()[0]!.querySelector<HTMLElement>('[data-action="edit"]')!;
+        edit.focus();
+        edit.click();
+        $('emergencyContactName').focus();
+        if (redrawn) unit.contacts.renderContacts();
+        before();
+        // Back presses "Vazgeç" without moving the focus.
+        $('emergencyContactCancel').click();
+        expect(modalOpen()).toBe(false);
+        expect(document.activeElement).toBe(rows()[0]!.querySelector('[data-action="edit"]'));
+      }
+    },
+  );
+
   it('closes by "Vazgeç" and by a tap on the backdrop, not by a tap on the card', async () => {
     await start().loadEmergencyData();
     unit.contacts.openContact();

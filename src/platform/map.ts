@@ -2,8 +2,10 @@
 // two base tile sources (street and satellite) with the credit their provider requires.
 import type * as Leaflet from 'leaflet';
 import { config } from '../config';
+import type { LeafletLite } from './leaflet-lite';
 
-export type LeafletModule = typeof Leaflet;
+/** Only what the app's maps use of Leaflet; the rest is not shipped. */
+export type LeafletModule = LeafletLite;
 export type TileMode = 'street' | 'satellite';
 
 export interface TileSource {
@@ -36,14 +38,11 @@ let loading: Promise<LeafletModule | null> | null = null;
  */
 export function loadLeaflet(): Promise<LeafletModule | null> {
   if (!loading) {
-    // The package's ES module build: its start takes a good part less time than the UMD one,
-    // which the bundler wraps as a CommonJS module.
-    loading = Promise.all([import('leaflet/dist/leaflet-src.esm.js'), import('leaflet/dist/leaflet.css')])
+    loading = Promise.all([import('./leaflet-lite'), import('leaflet/dist/leaflet.css')])
       .then(async ([mod]) => {
         // The library's own start is a long task: its users make their maps in a later one.
         await new Promise((resolve) => setTimeout(resolve, 0));
-        // The package is UMD: bundlers hand it over either as the namespace or as its default.
-        const lib = ((mod as { default?: LeafletModule }).default ?? mod) as LeafletModule;
+        const lib = mod.default;
         return typeof lib.map === 'function' ? lib : null;
       })
       .catch(() => {

@@ -6,6 +6,7 @@ import {
   replaceJson,
   type StorageArea,
   tryReadText,
+  tryWriteJson,
   tryWriteText,
   writeJson,
   writeText,
@@ -65,6 +66,8 @@ describe('device storage that works', () => {
     replaceJson('j', { b: 2 }, area);
     expect(readJson('j', area)).toEqual({ b: 2 });
     expect(tryWriteText('t', 'x', area)).toBe(true);
+    expect(tryWriteJson('tj', [1], area)).toBe(true);
+    expect(readJson('tj', area)).toEqual([1]);
     expect(tryReadText('t', area)).toEqual({ ok: true, value: 'x' });
     expect(tryReadText('absent', area)).toEqual({ ok: true, value: null });
     removeKey('k', area);
@@ -76,6 +79,7 @@ describe('device storage that works', () => {
     circular.self = circular;
     writeJson('j', { a: 1 });
     writeJson('j', circular);
+    expect(tryWriteJson('j', circular)).toBe(false);
     expect(readJson('j')).toEqual({ a: 1 });
     replaceJson('j', circular);
     expect(readText('j')).toBeNull();
@@ -92,6 +96,7 @@ describe.each<Refusal>(['disabled', 'every call', 'full'])('device storage refus
     expect(readText('k', area)).toBeNull();
     expect(readJson('j', area)).toBeNull();
     expect(tryWriteText('k', 'v', area)).toBe(false);
+    expect(tryWriteJson('j', { a: 1 }, area)).toBe(false);
     expect(tryReadText('k', area)).toEqual({ ok: refusal === 'full', value: null });
   });
 });

@@ -56,6 +56,17 @@ export function writeJson(key: string, value: unknown, kind: StorageArea = 'loca
   writeText(key, text, kind);
 }
 
+/** Like writeJson, but answers whether the value was stored. */
+export function tryWriteJson(key: string, value: unknown, kind: StorageArea = 'local'): boolean {
+  let text: string;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    return false;
+  }
+  return tryWriteText(key, text, kind);
+}
+
 /**
  * Like writeJson, for a value that stands for the one before it: when it cannot be stored, the
  * older value goes too, so that no reader takes it for the new one. A full store still removes.

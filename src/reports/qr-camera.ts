@@ -168,11 +168,6 @@ export function createQrCamera(parts: QrCameraParts): QrCamera {
     }
 
     message(CAMERA_TEXT.opening);
-    watchdog = setTimeout(() => {
-      if (gen !== generation || !starting) return;
-      stop();
-      message(CAMERA_TEXT.watchdog);
-    }, WATCHDOG_MS);
 
     try {
       if (!cameraSupported()) throw new CameraError('unsupported');
@@ -182,6 +177,13 @@ export function createQrCamera(parts: QrCameraParts): QrCamera {
         stop();
         return;
       }
+      // Armed only now: a stalled decoder chunk ends in its own time limit and its own text, and
+      // is no unanswered camera prompt.
+      watchdog = setTimeout(() => {
+        if (gen !== generation || !starting) return;
+        stop();
+        message(CAMERA_TEXT.watchdog);
+      }, WATCHDOG_MS);
       const opened = await openRearCamera();
       if (gen !== generation || !isVisible()) {
         // Left during the start: the camera goes off the moment it arrives, without a message.

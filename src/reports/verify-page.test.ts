@@ -15,11 +15,25 @@ vi.mock('../platform/camera', async (original) => ({
   cameraSupported: () => true,
   openRearCamera: () => (camera.open ? camera.open() : Promise.reject(new Error('no camera'))),
 }));
-const decoder = vi.hoisted(() => ({ text: null as string | null, readFails: false }));
-vi.mock('./qr-decoder', async (original) => ({
-  ...(await original<typeof import('./qr-decoder')>()),
-  loadQrDecoder: () => Promise.resolve(() => decoder.text),
+const decoder = vi.hoisted(() => ({
+  text: null as string | null,
+  readFails: false,
+  /** The decoder's code chunk never arrives. */
+  stalled: false,
 }));
+vi.mock('./qr-decoder', async (original) => {
+  const real = await original<typeof import('./qr-decoder')>();
+  const { CHUNK_TIMEOUT_MS, withinTime } = await import('../platform/time-limit');
+  return {
+    ...real,
+    loadQrDecoder: () =>
+      decoder.stalled
+        ? withinTime(new Promise<never>(() => {}), CHUNK_TIMEOUT_MS).catch((error: unknown) => {
+            throw new real.DecoderMissingError(error);
+          })
+        : Promise.resolve(() => decoder.text),
+  };
+});
 vi.mock('../platform/raster', async (original) => {
   const real = await original<typeof import('../platform/raster')>();
   class PixelReader {
@@ -84,6 +98,7 @@ beforeEach(() => {
   camera.open = null;
   decoder.text = null;
   decoder.readFails = false;
+  decoder.stalled = false;
   mountScreen();
   videoWithFrame();
 });
@@ -272,16 +287,26 @@ describe('the camera', () => {
     expect(statusText()).toBe(CAMERA_TEXT.opening);
   });
 
-  it('the watchdog gives up a start that never answers', async () => {
-    vi.useFakeTimers();
-    camera.open = () => new Promise(() => {});
-    start();
-    page().classList.add('show');
-    await vi.advanceTimersByTimeAsync(14_999);
-    expect(statusText()).toBe(CAMERA_TEXT.opening);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(statusText()).toBe(CAMERA_TEXT.watchdog);
-  });
+  it.each([
+    { stall: 'the camera prompt', stalled: false, givenUpAt: 15_000, text: CAMERA_TEXT.watchdog },
+    { stall: "the decoder's code", stalled: true, givenUpAt: 20_000, text: CAMERA_TEXT.decoderMissing },
+  ])(
+    'a start waiting for ever on $stall is given up with its own text',
+    async ({ stalled, givenUpAt, text }) => {
+      vi.useFakeTimers();
+      const opened = vi.fn(() => new Promise<MediaStream>(() => {}));
+      camera.open = opened;
+      decoder.stalled = stalled;
+      start();
+      page().classList.add('show');
+      await vi.advanceTimersByTimeAsync(givenUpAt - 1);
+      expect(statusText()).toBe(CAMERA_TEXT.opening);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(statusText()).toBe(text);
+      expect(opened).toHaveBeenCalledTimes(stalled ? 0 : 1);
+      expect(page().classList.contains('camera-live')).toBe(false);
+    },
+  );
 
   it('refused through the host: the refusal text, and the gallery and typing still work', async () => {
     w.YltNativePermissions = {

@@ -76,8 +76,20 @@ function record(): void {
   if (state) recordState(trail, state);
 }
 
+/**
+ * Back stands for a tap on the layer's close control, and a tap puts the focus on what it taps.
+ * With the focus already lost to the page body (a field left as the keyboard hid), the layer would
+ * otherwise not know to give it back to its opener.
+ */
+function focusAsTapped(target: Element | null | undefined): void {
+  const active = document.activeElement;
+  if (active && active !== document.body) return;
+  if (target instanceof HTMLElement) target.focus({ preventScroll: true });
+}
+
 function press(control: Element | null | undefined): boolean {
   if (!(control instanceof HTMLElement)) return false;
+  focusAsTapped(control);
   control.click();
   return true;
 }
@@ -115,7 +127,10 @@ function closeOverlay({ el, close }: OpenOverlay): void {
     case 'owner':
       if (close.hook === 'legal') callHook('YLTLegal', 'close');
       else if (close.hook === 'coach') callHook('YLTOnboarding', 'finish');
-      else globalHook<() => void>('__yltCloseAddressPage')?.();
+      else {
+        focusAsTapped(el.querySelector('button'));
+        globalHook<() => void>('__yltCloseAddressPage')?.();
+      }
       return;
     case 'filter-chip': {
       const key = el.dataset.flt ?? '';
