@@ -306,7 +306,11 @@ for (const c of chunkCases) {
   }) => {
     const release = await stallChunk(page, c.chunk);
     await page.clock.install();
+    // A tap made before the later code has run is kept and replayed once it has: the wait for the
+    // chunk starts with its request, which may come after the tap.
+    const asked = page.waitForRequest(c.chunk);
     await c.start(page);
+    await asked;
     await page.clock.runFor(CHUNK_TIMEOUT_MS + 100);
     await c.ended(page);
     release();
