@@ -109,6 +109,17 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'each tab tapped again while it is shown',
+    signedIn: true,
+    cycle: async (page) => {
+      for (const key of ['rapor', 'raporlarim', 'depremler', 'acil', 'ayarlar', 'rapor']) {
+        await tab(page, key);
+        await tab(page, key);
+        await expect(page.locator(`#mainTabs .tab[data-tab="${key}"]`)).toHaveClass(/\bactive\b/);
+      }
+    },
+  },
+  {
     name: 'address page',
     cycle: async (page) => {
       await page.locator('#addrField').click();
