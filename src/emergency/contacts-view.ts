@@ -7,6 +7,7 @@ import { asRecord } from '../platform/http';
 import { focusableIn } from '../shell/dialog';
 import { escapeHtml } from '../shell/escape';
 import { choosePhoto, pickPictureFile } from '../shell/photo-source';
+import { findRowControl, type RowControl, rowControlOf } from '../shell/row-focus';
 import { EmergencyApiError, failureText } from './client';
 import type { EmergencyContext } from './context';
 import { shrinkContactPhoto } from './photo-resize';
@@ -136,10 +137,8 @@ export function setupContacts(
   let savedSinceOpen = false;
 
   /** The same row control in the list drawn now, or "Kişi Ekle" when that row is gone. */
-  function sameControl(contactId: string, action: string): HTMLElement | null {
-    const rows = list?.querySelectorAll<HTMLElement>('[data-contact-id]') ?? [];
-    const row = Array.from(rows).find((r) => r.dataset.contactId === contactId);
-    return row?.querySelector<HTMLElement>(`[data-action="${action}"]`) ?? byId('addEmergencyContact');
+  function sameControl(at: RowControl): HTMLElement | null {
+    return findRowControl(list, 'data-contact-id', at) ?? byId('addEmergencyContact');
   }
 
   function renderContacts(): void {
@@ -147,16 +146,11 @@ export function setupContacts(
     // Redrawing replaces the rows, and a focused row control with them: the focus would fall to
     // the page body.
     const focused = document.activeElement;
-    const row =
-      focused instanceof HTMLElement && list.contains(focused) ? focused.closest('[data-contact-id]') : null;
-    const at =
-      row instanceof HTMLElement
-        ? [row.dataset.contactId ?? '', (focused as HTMLElement).dataset.action ?? '']
-        : null;
+    const at = focused && list.contains(focused) ? rowControlOf(focused, 'data-contact-id') : null;
     const contacts = ctx.data.contacts;
     if (ctx.data.loadFailed) list.innerHTML = LOAD_FAILED_MARKUP;
     else list.innerHTML = contacts.length === 0 ? EMPTY_MARKUP : contacts.map(rowMarkup).join('');
-    if (at) sameControl(at[0]!, at[1]!)?.focus({ preventScroll: true });
+    if (at) sameControl(at)?.focus({ preventScroll: true });
   }
 
   function refreshContactPhotoPreview(): void {
@@ -226,7 +220,7 @@ export function setupContacts(
     // A list drawn again while the dialog was open has replaced the row control that opened it.
     const back =
       opener && !opener.isConnected && opener.dataset.action
-        ? sameControl(editedId, opener.dataset.action)
+        ? sameControl({ key: editedId, action: opener.dataset.action })
         : opener;
     // A tap on the backdrop has already dropped the focus to the page body.
     const active = document.activeElement;

@@ -17,6 +17,7 @@ import {
 import { config, serverUrl } from '../config';
 import { asRecord, isAbort, TRANSPORT_FAILURE_TEXT } from '../platform/http';
 import { escapeHtml } from '../shell/escape';
+import { findRowControl, rowControlOf } from '../shell/row-focus';
 import { withdrawPayload } from '../shell/share';
 import {
   cardView,
@@ -136,17 +137,6 @@ function keepInitialContent(area: HTMLElement): void {
 
 let clickList: Dict[] = [];
 
-/** Where a focused card control is found again among cards drawn anew. */
-function focusedCardControl(area: HTMLElement): { reportId: string; selector: string } | null {
-  const focused = document.activeElement;
-  if (!(focused instanceof HTMLElement) || !area.contains(focused)) return null;
-  const reportId = focused.closest<HTMLElement>('.report-card[data-report-id]')?.dataset.reportId;
-  const action = focused.dataset.action;
-  const first = focused.classList[0];
-  const selector = action ? `[data-action="${CSS.escape(action)}"]` : first ? `.${CSS.escape(first)}` : '';
-  return reportId === undefined || !selector ? null : { reportId, selector };
-}
-
 function drawList(list: Dict[]): void {
   const area = listArea();
   if (!area) return;
@@ -154,13 +144,10 @@ function drawList(list: Dict[]): void {
   clickList = list;
   // Drawing anew replaces every card, and a focused card control with it: the focus would fall
   // to the page body.
-  const focused = focusedCardControl(area);
+  const active = document.activeElement;
+  const focused = active && area.contains(active) ? rowControlOf(active, 'data-report-id') : null;
   area.innerHTML = list.length === 0 ? emptyMarkup() : list.map(cardMarkup).join('');
-  if (!focused) return;
-  const card = Array.from(area.querySelectorAll<HTMLElement>('.report-card[data-report-id]')).find(
-    (c) => c.dataset.reportId === focused.reportId,
-  );
-  card?.querySelector<HTMLElement>(focused.selector)?.focus({ preventScroll: true });
+  if (focused) findRowControl(area, 'data-report-id', focused)?.focus({ preventScroll: true });
 }
 
 /** Back to the content before any load; nothing of a user's list stays in the page or in memory. */

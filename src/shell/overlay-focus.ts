@@ -4,6 +4,8 @@
 // in a page they cannot see, or start again from the top. So the focus moves to the overlay's
 // own close control when it opens and goes back to what opened it when it closes.
 
+import { findRowControl, rowControlOf } from './row-focus';
+
 /** Overlay id and its first control, where the focus lands on opening. */
 export const FOCUSED_OVERLAYS: ReadonlyArray<readonly [id: string, first: string]> = Object.freeze([
   ['modalOzet', 'mpBack'],
@@ -22,15 +24,8 @@ function displayed(el: HTMLElement): boolean {
  * report card when the list was drawn anew meanwhile, else the marked tab.
  */
 function fallback(opener: HTMLElement | null): HTMLElement | null {
-  const reportId = opener?.closest<HTMLElement>('[data-report-id]')?.dataset.reportId;
-  const action = opener?.dataset.action;
-  const card =
-    reportId === undefined || !action
-      ? undefined
-      : Array.from(document.querySelectorAll<HTMLElement>('[data-report-id]')).find(
-          (el) => el.dataset.reportId === reportId,
-        );
-  const again = card?.querySelector<HTMLElement>(`[data-action="${CSS.escape(action ?? '')}"]`);
+  const at = rowControlOf(opener, 'data-report-id');
+  const again = at ? findRowControl(document, 'data-report-id', at) : null;
   if (again && displayed(again)) return again;
   return document.querySelector<HTMLElement>('#mainTabs .tab.active');
 }
