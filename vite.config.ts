@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { standInPlugin } from './dev-server/vite-plugin.ts';
 import { contentSecurity } from './scripts/csp-plugin.ts';
 import { htmlInclude } from './scripts/html-include.ts';
-import { jsQrSlim } from './scripts/jsqr-slim.ts';
+import { jsQrSlim, LICENCES_FILE } from './scripts/jsqr-slim.ts';
 import { LEGAL_PAGE_INPUTS, legalPages } from './scripts/legal-pages-plugin.ts';
 import { mapData } from './scripts/map-data-plugin.ts';
 
@@ -20,7 +20,7 @@ export default defineConfig({
     // The Android web view knows module preloads; the polyfill would only add up-front bytes.
     modulePreload: { polyfill: false },
     // The minifier drops the libraries' own notices: their licence texts ship beside the build.
-    license: { fileName: 'third-party-licenses.md' },
+    license: { fileName: LICENCES_FILE },
     // One stylesheet up front: pages whose code loads later must not show unstyled meanwhile.
     cssCodeSplit: false,
     // The app page and the standalone legal pages under /yasal/.

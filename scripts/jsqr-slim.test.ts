@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import toSJIS from 'qrcode/helper/to-sjis';
 import { describe, expect, it } from 'vitest';
 import { qrRaster } from '../src/reports/test-qr.ts';
-import { SHIFT_JIS_LOOKUP, slimJsQr } from './jsqr-slim.ts';
+import { CHANGE_NOTE, jsQrSlim, LICENCES_FILE, SHIFT_JIS_LOOKUP, slimJsQr } from './jsqr-slim.ts';
 
 const LIBRARY = readFileSync(createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js'), 'utf8');
 
@@ -58,5 +58,28 @@ describe('the slimmed QR library', () => {
     expect(() => slimJsQr(LIBRARY.replace('exports.shiftJISTable = {', 'exports.table = {'))).toThrow(
       /table/,
     );
+  });
+});
+
+describe('the licence texts the build writes', () => {
+  type Bundle = Record<string, { type: 'asset'; source: string } | { type: 'chunk'; code: string }>;
+  function writeNotes(bundle: Bundle): void {
+    const hook = jsQrSlim().generateBundle as unknown as { handler(options: unknown, bundle: Bundle): void };
+    hook.handler({}, bundle);
+  }
+
+  it('say that the build changed jsQR, after its licence', () => {
+    const bundle: Bundle = {
+      [LICENCES_FILE]: { type: 'asset', source: '## jsqr - 1.4.0 (Apache-2.0)\n\nApache License\n' },
+    };
+    writeNotes(bundle);
+    const source = (bundle[LICENCES_FILE] as { source: string }).source;
+    expect(source.indexOf(CHANGE_NOTE)).toBeGreaterThan(source.indexOf('Apache License'));
+  });
+
+  it('leave a build without the licence file as it is', () => {
+    const bundle: Bundle = { 'main.js': { type: 'chunk', code: '' } };
+    writeNotes(bundle);
+    expect(Object.keys(bundle)).toEqual(['main.js']);
   });
 });

@@ -25,6 +25,13 @@ exports.shiftJISTable = new Proxy({}, {
     }
 });`;
 
+/** Where the build writes the bundled libraries' licence texts. */
+export const LICENCES_FILE = 'third-party-licenses.md';
+
+export const CHANGE_NOTE =
+  "## Changes to jsqr\n\nThe build replaces jsQR's own Shift JIS table (`shiftJISTable` in `dist/jsQR.js`) with a " +
+  'lookup of the same codes through the web view\'s `TextDecoder("shift_jis")`; the rest is the published code, minified.';
+
 /** The library's code with the table swapped; throws when the table is not where it was. */
 export function slimJsQr(code: string): string {
   if (!TABLE.test(code)) throw new Error('jsQR: its Shift JIS table was not found; check the slimming');
@@ -38,6 +45,16 @@ export function jsQrSlim(): Plugin {
     transform(code, id) {
       if (!/[\\/]jsqr[\\/]dist[\\/]jsQR\.js$/.test(id)) return null;
       return { code: slimJsQr(code), map: null };
+    },
+    // The library's licence asks that a changed file says so; the minifier drops comments, so
+    // the note goes beside the licence texts the build writes.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const licences = bundle[LICENCES_FILE];
+        if (licences?.type === 'asset')
+          licences.source = `${String(licences.source).trimEnd()}\n\n${CHANGE_NOTE}\n`;
+      },
     },
   };
 }
