@@ -300,8 +300,9 @@ for (const row of ROWS) {
   test(row.name, async ({ page }) => {
     await blockOutside(page);
     const seen = watchRequests(page);
-    if (row.absence !== undefined) await page.clock.install();
     await row.open(page, seen);
+    // The page's clock is faked only for the absence: start-up and sign-in run on real time.
+    if (row.absence !== undefined) await page.clock.install();
     await setAppHidden(page, true);
     await row.away(page, seen);
     if (row.absence !== undefined) await page.clock.fastForward(row.absence);
