@@ -20,11 +20,7 @@ export function readText(key: string, kind: StorageArea = 'local'): string | nul
 }
 
 export function writeText(key: string, value: string, kind: StorageArea = 'local'): void {
-  try {
-    area(kind)?.setItem(key, value);
-  } catch {
-    // ignored on purpose
-  }
+  tryWriteText(key, value, kind);
 }
 
 export function removeKey(key: string, kind: StorageArea = 'local'): void {
@@ -47,13 +43,7 @@ export function readJson(key: string, kind: StorageArea = 'local'): unknown {
 }
 
 export function writeJson(key: string, value: unknown, kind: StorageArea = 'local'): void {
-  let text: string;
-  try {
-    text = JSON.stringify(value);
-  } catch {
-    return;
-  }
-  writeText(key, text, kind);
+  tryWriteJson(key, value, kind);
 }
 
 /** Like writeJson, but answers whether the value was stored. */
@@ -72,14 +62,7 @@ export function tryWriteJson(key: string, value: unknown, kind: StorageArea = 'l
  * older value goes too, so that no reader takes it for the new one. A full store still removes.
  */
 export function replaceJson(key: string, value: unknown, kind: StorageArea = 'local'): void {
-  let text: string;
-  try {
-    text = JSON.stringify(value);
-  } catch {
-    removeKey(key, kind);
-    return;
-  }
-  if (!tryWriteText(key, text, kind)) removeKey(key, kind);
+  if (!tryWriteJson(key, value, kind)) removeKey(key, kind);
 }
 
 /** Like readText, but tells a failing read apart from an absent key. */
